@@ -1,0 +1,83 @@
+import * as analytics from '../platform/analytics';
+import * as appInfo from '../platform/app_info';
+import * as orientation from '../platform/orientation';
+import { isAndroid, isIOS } from '../platform/os';
+import * as systemUi from '../platform/system_ui';
+import { userClash } from './account_guard';
+import { AppFluwx } from './app_fluwx';
+import { appVersion } from './app_version';
+import { buildSettings } from './config';
+import { DebugLog, debugLogHolder } from './debug_log';
+import { device } from './device';
+import { Http } from './http';
+import { log } from './log';
+import { navigatorKey } from './navigator';
+import { persistence } from './persistence';
+
+export interface NavigatorObserver {
+  onStateChange(state: unknown): void;
+}
+
+/** Process-wide services. */
+export const Global = {
+  navigatorKey,
+  /** The route observer; installed by the route table. */
+  observer: undefined as NavigatorObserver | undefined,
+  /** The second HTTP client, created by `init`. */
+  http: undefined as Http | undefined,
+
+  get version(): string {
+    return appVersion.text;
+  },
+
+  get debugLog(): DebugLog | undefined {
+    return debugLogHolder.current;
+  },
+
+  /** Before the first frame: open the preferences and settle the first-start flags. */
+  async preInit(): Promise<void> {
+    await persistence.init();
+  },
+
+  /** Deferred start-up, run by the splash once the agreement stands; each step awaited in turn. */
+  async init(): Promise<void> {
+    debugLogHolder.current = new DebugLog();
+    try {
+      appVersion.text = await appInfo.version();
+    } catch (error) {
+      log.error('异常', error);
+    }
+    await device.init();
+    if (isAndroid()) systemUi.setStatusBar('dark');
+    try {
+      await orientation.lockPortraitUp();
+    } catch (error) {
+      log.error('异常', error);
+    }
+    const http = new Http(device);
+    Global.http = http;
+    await http.init();
+    await Global._initUmeng();
+    void new AppFluwx().init();
+  },
+
+  async _initUmeng(): Promise<void> {
+    try {
+      await analytics.start({
+        androidKey: buildSettings.umengAndroidKey,
+        iosKey: buildSettings.umengIosKey,
+        channel: isIOS() ? 'App Store' : 'official',
+      });
+    } catch (error) {
+      log.error('异常', error);
+    }
+  },
+
+  userClash,
+
+  /** Local logout: the logged-out values, no call to the service. */
+  async logout(): Promise<void> {
+    await persistence.setLoginData('', '', '', 0);
+    await persistence.setUserInfo(false, '', '');
+  },
+};

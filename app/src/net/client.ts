@@ -1,0 +1,302 @@
+// A small HTTP client over an injected fetch. Pure: no react-native, expo or storage imports, so the
+// benchmark can load it from plain Node.
+import {
+  type ClientResponse,
+  type FailureKind,
+  HttpError,
+  isTransportFailure,
+  type Method,
+  type RequestOptions,
+  type TransportFailure,
+} from './http_error';
+import { JsonDouble, parseJson, stringifyJson } from './json';
+import { reasonPhrase } from './normalise';
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+export type Failure = TransportFailure | HttpError;
+
+/** A request/answer/error step. An error step may resolve the failure by returning an answer. */
+export interface Interceptor {
+  onRequest?(options: RequestOptions): RequestOptions | Promise<RequestOptions>;
+  onResponse?(response: ClientResponse): ClientResponse | Promise<ClientResponse>;
+  onError?(failure: Failure): Failure | ClientResponse | Promise<Failure | ClientResponse>;
+}
+
+export interface Timeouts {
+  connectMs: number;
+  sendMs: number;
+  receiveMs: number;
+}
+
+export interface ClientConfig {
+  baseUrl: string | (() => string);
+  /** Read per request, so values that arrive after start-up (device id, version) are picked up. */
+  headers?: Record<string, string> | (() => Record<string, string>);
+  /** Looked up per request, so tests can swap the transport of a client that already exists. */
+  fetch: () => FetchFn;
+  timeouts?: Timeouts;
+  /** Which statuses count as an answer; the rest fail as 'badResponse'. Default: all. */
+  validateStatus?: (status: number) => boolean;
+  interceptors?: Interceptor[];
+}
+
+export interface CallOptions {
+  data?: unknown;
+  queryParameters?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export const jsonContentType = 'application/json; charset=utf-8';
+
+export function findHeader(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) return key;
+  return undefined;
+}
+
+/** Sets a header, replacing one of the same name in any letter case. */
+export function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const existing = findHeader(headers, name);
+  if (existing !== undefined && existing !== name) delete headers[existing];
+  headers[name] = value;
+}
+
+function mergeHeaders(...sources: (Record<string, string> | undefined)[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const source of sources) {
+    if (!source) continue;
+    for (const [name, value] of Object.entries(source)) setHeader(out, name, value);
+  }
+  return out;
+}
+
+/** Base URL followed directly by the path; runs of slashes in the path part collapse to one. */
+export function joinUrl(baseUrl: string, path: string): string {
+  const url = baseUrl + path;
+  const q = url.search(/[?#]/);
+  const head = q < 0 ? url : url.slice(0, q);
+  const tail = q < 0 ? '' : url.slice(q);
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(head);
+  const start = scheme ? scheme[0].length : 0;
+  return head.slice(0, start) + head.slice(start).replace(/\/{2,}/g, '/') + tail;
+}
+
+/** Lists repeat their key; nested maps use key[sub]; null sends an empty value; undefined is left out. */
+export function encodeQuery(params: Record<string, unknown>): string {
+  const parts: string[] = [];
+  const add = (key: string, value: unknown): void => {
+    if (value === undefined) return;
+    if (Array.isArray(value)) {
+      for (const item of value) add(key, item);
+      return;
+    }
+    const v = value instanceof JsonDouble ? value.value : value;
+    if (v !== null && typeof v === 'object') {
+      for (const [sub, item] of Object.entries(v)) add(`${key}[${sub}]`, item);
+      return;
+    }
+    parts.push(`${encodeURIComponent(key)}=${v === null ? '' : encodeURIComponent(String(v))}`);
+  };
+  for (const [key, value] of Object.entries(params)) add(key, value);
+  return parts.join('&');
+}
+
+export function requestUrl(options: RequestOptions): string {
+  const url = joinUrl(options.baseUrl, options.path);
+  if (options.method !== 'GET' || !options.queryParameters) return url;
+  const query = encodeQuery(options.queryParameters);
+  if (query === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function isFormData(v: unknown): v is FormData {
+  if (v === null || typeof v !== 'object') return false;
+  // React Native's FormData has getParts and no toStringTag; the standard one says "FormData".
+  return (
+    Object.prototype.toString.call(v) === '[object FormData]' ||
+    (typeof (v as { append?: unknown }).append === 'function' && typeof (v as { getParts?: unknown }).getParts === 'function')
+  );
+}
+
+function encodeBody(options: RequestOptions, headers: Record<string, string>): BodyInit | undefined {
+  const { data } = options;
+  if (options.method === 'GET' || data === undefined) return undefined;
+  if (isFormData(data)) {
+    // The transport writes the multipart type with its boundary.
+    const name = findHeader(headers, 'content-type');
+    if (name !== undefined) delete headers[name];
+    return data;
+  }
+  if (findHeader(headers, 'content-type') === undefined) headers['content-type'] = jsonContentType;
+  return typeof data === 'string' ? data : stringifyJson(data);
+}
+
+/** Empty (or blank) → undefined; JSON → parsed; anything else stays the text. */
+export function decodeBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return parseJson(text);
+  } catch {
+    return text;
+  }
+}
+
+function readHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+function failure(kind: FailureKind, requestOptions: RequestOptions, cause: unknown, response?: ClientResponse): TransportFailure {
+  return { kind, requestOptions, cause, response };
+}
+
+export class Client {
+  readonly interceptors: Interceptor[];
+
+  constructor(private readonly config: ClientConfig) {
+    this.interceptors = [...(config.interceptors ?? [])];
+  }
+
+  get<T = unknown>(path: string, call: CallOptions = {}): Promise<ClientResponse<T>> {
+    return this.request<T>('GET', path, call);
+  }
+
+  post<T = unknown>(path: string, call: CallOptions = {}): Promise<ClientResponse<T>> {
+    return this.request<T>('POST', path, call);
+  }
+
+  put<T = unknown>(path: string, call: CallOptions = {}): Promise<ClientResponse<T>> {
+    return this.request<T>('PUT', path, call);
+  }
+
+  delete<T = unknown>(path: string, call: CallOptions = {}): Promise<ClientResponse<T>> {
+    return this.request<T>('DELETE', path, call);
+  }
+
+  async request<T = unknown>(method: Method, path: string, call: CallOptions = {}): Promise<ClientResponse<T>> {
+    const { baseUrl, headers } = this.config;
+    let options: RequestOptions = {
+      method,
+      baseUrl: typeof baseUrl === 'function' ? baseUrl() : baseUrl,
+      path,
+      headers: mergeHeaders(typeof headers === 'function' ? headers() : headers, call.headers),
+      queryParameters: call.queryParameters,
+      data: call.data,
+      signal: call.signal,
+    };
+    try {
+      for (const step of this.interceptors) if (step.onRequest) options = await step.onRequest(options);
+    } catch (error) {
+      return this.fail(error instanceof HttpError ? error : failure('unknown', options, error)) as Promise<ClientResponse<T>>;
+    }
+
+    let response: ClientResponse;
+    try {
+      response = await this.send(options);
+    } catch (error) {
+      return this.fail(isTransportFailure(error) ? error : failure('unknown', options, error)) as Promise<ClientResponse<T>>;
+    }
+
+    try {
+      for (const step of this.interceptors) if (step.onResponse) response = await step.onResponse(response);
+    } catch (error) {
+      return this.fail(error instanceof HttpError ? error : failure('unknown', options, error, response)) as Promise<
+        ClientResponse<T>
+      >;
+    }
+    return response as ClientResponse<T>;
+  }
+
+  private async fail(first: Failure): Promise<ClientResponse> {
+    let current: Failure = first;
+    for (const step of this.interceptors) {
+      if (!step.onError) continue;
+      const next = await step.onError(current);
+      if (!(next instanceof HttpError) && !isTransportFailure(next)) return next;
+      current = next;
+    }
+    throw current instanceof HttpError ? current : HttpError.fromFailure(current);
+  }
+
+  /**
+   * Fetch has no separate connect/send/receive phases. Approximation: the answer's headers must
+   * arrive within connect + send, and its body must be read within receive after that.
+   */
+  private async send(options: RequestOptions): Promise<ClientResponse> {
+    const headers = { ...options.headers };
+    const body = encodeBody(options, headers);
+    const url = requestUrl(options);
+    const { timeouts, validateStatus } = this.config;
+
+    const controller = new AbortController();
+    const callerSignal = options.signal;
+    const onCallerAbort = () => controller.abort(callerSignal?.reason);
+    if (callerSignal?.aborted) controller.abort(callerSignal.reason);
+    else callerSignal?.addEventListener('abort', onCallerAbort);
+
+    let timedOut: TimeoutError | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = (ms: number, text: string): Promise<never> =>
+      new Promise((_, reject) => {
+        timer = setTimeout(() => {
+          timedOut = new TimeoutError(text);
+          controller.abort(timedOut);
+          reject(timedOut);
+        }, ms);
+      });
+    const classify = (error: unknown): FailureKind => {
+      if (timedOut) return 'timeout';
+      if (callerSignal?.aborted) return 'cancel';
+      return 'connection';
+    };
+
+    try {
+      let answer: Response;
+      try {
+        const fetching = this.config.fetch()(url, { method: options.method, headers, body, signal: controller.signal });
+        answer = await (timeouts
+          ? Promise.race([fetching, deadline(timeouts.connectMs + timeouts.sendMs, `no answer within ${timeouts.connectMs + timeouts.sendMs} ms`)])
+          : fetching);
+      } catch (error) {
+        throw failure(classify(error), options, timedOut ?? error);
+      }
+      clearTimeout(timer);
+
+      const response: ClientResponse = {
+        status: answer.status,
+        statusMessage: reasonPhrase(answer.status, answer.statusText),
+        headers: readHeaders(answer.headers),
+        data: undefined,
+        requestOptions: options,
+      };
+      let text: string;
+      try {
+        const reading = answer.text();
+        text = await (timeouts
+          ? Promise.race([reading, deadline(timeouts.receiveMs, `answer not read within ${timeouts.receiveMs} ms`)])
+          : reading);
+      } catch (error) {
+        const kind = classify(error);
+        throw failure(kind === 'connection' ? 'unreadable' : kind, options, timedOut ?? error, response);
+      }
+      response.data = decodeBody(text);
+
+      if (validateStatus && !validateStatus(response.status)) {
+        throw failure('badResponse', options, new Error(`status ${response.status}`), response);
+      }
+      return response;
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+}

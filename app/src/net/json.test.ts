@@ -1,0 +1,48 @@
+import { JsonDouble, isJsonInteger, jsonNumber, parseJson, stringifyJson, unwrapJson } from './json';
+
+describe('parseJson', () => {
+  it.each<[string, unknown]>([
+    ['1', 1],
+    ['-7', -7],
+    ['1.0', new JsonDouble(1)],
+    ['1e2', new JsonDouble(100)],
+    ['2E-1', new JsonDouble(0.2)],
+    ['"1.0"', '1.0'],
+    ['[1, 1.0]', [1, new JsonDouble(1)]],
+    ['{"a": {"b": 0.5}, "c": null, "d": true}', { a: { b: new JsonDouble(0.5) }, c: null, d: true }],
+  ])('%s', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it('keeps the last of repeated keys, like JSON.parse', () => {
+    expect(parseJson('{"a": 1, "a": 2}')).toEqual({ a: 2 });
+  });
+
+  it.each(['', '{', "{'a': 1}", '[1,]', 'NaN'])('throws for %p', (text) => {
+    expect(() => parseJson(text)).toThrow();
+  });
+});
+
+describe('number helpers', () => {
+  it.each<[unknown, boolean, number | undefined]>([
+    [1, true, 1],
+    [1.5, false, 1.5],
+    [new JsonDouble(1), false, 1],
+    ['1', false, undefined],
+    [null, false, undefined],
+  ])('%p: integer %p, number %p', (v, integer, number) => {
+    expect(isJsonInteger(v)).toBe(integer);
+    expect(jsonNumber(v)).toBe(number);
+  });
+
+  it('unwraps doubles deep inside without touching the input', () => {
+    const parsed = parseJson('{"a": [1.5, {"b": 2.0}], "c": "x"}');
+    expect(unwrapJson(parsed)).toStrictEqual({ a: [1.5, { b: 2 }], c: 'x' });
+    expect((parsed as { a: unknown[] }).a[0]).toBeInstanceOf(JsonDouble);
+  });
+
+  it('writes doubles as their numbers', () => {
+    expect(stringifyJson(parseJson('{"a":1.5,"b":[2.0,3]}'))).toBe('{"a":1.5,"b":[2,3]}');
+    expect(stringifyJson(undefined)).toBe('null');
+  });
+});

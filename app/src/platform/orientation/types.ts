@@ -1,0 +1,3 @@
+export interface OrientationApi {
+  lockPortraitUp(): Promise<void>;
+}

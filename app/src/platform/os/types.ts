@@ -1,0 +1,5 @@
+export type OsName = 'ios' | 'android' | 'web';
+
+export interface OsApi {
+  os(): OsName;
+}

@@ -1,0 +1,3 @@
+import type { SystemUiApi } from './types';
+
+export const setStatusBar: SystemUiApi['setStatusBar'] = () => {};

@@ -1,0 +1,32 @@
+import { Coder } from './coder';
+
+describe('Coder.generateMD5', () => {
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
+    // UTF-8 bytes e4 b8 ad e6 96 87
+    ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
+  ])('%p', (text, digest) => {
+    expect(Coder.generateMD5(text)).toBe(digest);
+  });
+});
+
+describe('Coder.generateBase64', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['foobar', 'Zm9vYmFy'],
+    ['中文', '5Lit5paH'],
+    ['é?>', 'w6k/Pg=='],
+  ])('%p → %p', (text, encoded) => {
+    expect(Coder.generateBase64(text)).toBe(encoded);
+  });
+});

@@ -1,0 +1,11 @@
+import { encode } from 'js-base64';
+import { md5 } from 'js-md5';
+
+export const Coder = {
+  generateMD5(text: string): string {
+    return md5(text);
+  },
+  generateBase64(text: string): string {
+    return encode(text);
+  },
+};

@@ -1,0 +1,81 @@
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { colors } from '../common/theme';
+import { AppText } from './app_text';
+
+/** How long a toast stays up; the host's default for every toast. */
+export const toastDuration = 2000;
+const animationMs = 250;
+
+type Listener = (text: string) => void;
+let listener: Listener | undefined;
+let nextId = 1;
+
+/** Shows a toast over everything; a new one does not dismiss the one on screen. */
+export function showToast(text: string): void {
+  listener?.(text);
+}
+
+interface Item {
+  id: number;
+  text: string;
+}
+
+export function ToastHost({ children }: { children: ReactNode }) {
+  const [items, setItems] = useState<Item[]>([]);
+
+  useEffect(() => {
+    listener = (text) => setItems((list) => [...list, { id: nextId++, text }]);
+    return () => {
+      listener = undefined;
+    };
+  }, []);
+
+  const remove = useCallback((id: number) => setItems((list) => list.filter((item) => item.id !== id)), []);
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      <View pointerEvents="none" style={styles.overlay}>
+        {items.map((item) => (
+          <Toast key={item.id} id={item.id} text={item.text} onDone={remove} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Toast({ id, text, onDone }: { id: number; text: string; onDone: (id: number) => void }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const show = Animated.timing(opacity, { toValue: 1, duration: animationMs, useNativeDriver: false });
+    const hide = Animated.timing(opacity, { toValue: 0, duration: animationMs, useNativeDriver: false });
+    const sequence = Animated.sequence([show, Animated.delay(toastDuration), hide]);
+    sequence.start(({ finished }) => {
+      if (finished) onDone(id);
+    });
+    return () => sequence.stop();
+  }, [id, onDone, opacity]);
+
+  return (
+    <Animated.View accessibilityRole="alert" style={[styles.toast, { opacity }]}>
+      <AppText style={styles.text}>{text}</AppText>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  toast: {
+    position: 'absolute',
+    backgroundColor: colors.toastBackground,
+    borderRadius: 8,
+    paddingHorizontal: 40,
+    paddingVertical: 20,
+    maxWidth: '90%',
+  },
+  text: { color: colors.toastText, fontSize: 15, lineHeight: 21, textDecorationLine: 'none', writingDirection: 'ltr' },
+});

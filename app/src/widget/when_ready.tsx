@@ -1,0 +1,14 @@
+import { type ReactNode, useEffect, useState } from 'react';
+
+/** Renders nothing until `ready` settles; the platform still sees a root component at once. */
+export function WhenReady({ ready, children }: { ready: Promise<void>; children?: ReactNode }) {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.finally(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return done ? children : null;
+}

@@ -1,0 +1,2 @@
+declare var nodeFetch: typeof fetch;
+declare var NodeFormData: typeof FormData;

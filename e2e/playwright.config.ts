@@ -1,0 +1,49 @@
+import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromiumArgs, findChromium } from './chromium';
+
+export const e2ePort = Number(process.env.ORVA_E2E_PORT ?? 18443);
+export const e2eOrigin = `https://127.0.0.1:${e2ePort}`;
+const root = resolve(__dirname, '..');
+const dataDir = process.env.ORVA_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'orva-e2e-'));
+
+export default defineConfig({
+  testDir: './tests',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.ORVA_E2E_REPORT
+    ? [['list'], ['json', { outputFile: process.env.ORVA_E2E_REPORT }]]
+    : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: e2eOrigin,
+    ignoreHTTPSErrors: true,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    trace: 'retain-on-failure',
+  },
+  projects: [{ name: 'chromium-phone' }],
+  webServer: {
+    command: `node scripts/build_web.mjs --out .data/e2e-web && npx tsx service/src/main.ts`,
+    cwd: root,
+    url: `${e2eOrigin}/api/app/ping`,
+    ignoreHTTPSErrors: true,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    env: {
+      ORVA_PORT: String(e2ePort),
+      ORVA_DATA_DIR: dataDir,
+      ORVA_WEB_DIST: join(root, '.data/e2e-web'),
+      ORVA_API_ORIGIN: e2eOrigin,
+      ORVA_WEB_ORIGIN: e2eOrigin,
+      ORVA_SANDBOX: '1',
+    },
+  },
+});

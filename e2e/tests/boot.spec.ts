@@ -1,0 +1,14 @@
+import { expect, test } from '@playwright/test';
+
+test('the web build boots against the service without page errors', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+
+  await page.goto('/');
+  await expect(page.getByText('ORVA', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('ORVA');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,42 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Secrets never reach a log line: tokens, passwords, digests, SMS codes.
+const secretName = '/(token|password|passwd|pwd|secret|digest|captcha|smscode|sms_code|verifycode|code)$/i';
+const logCallee =
+  "CallExpression[callee.type='MemberExpression'][callee.object.name=/^(console|log|logger|debugLog)$/]";
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '.data/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/playwright-report/**'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${logCallee} > Identifier[name=${secretName}]`,
+          message: 'Do not log values named like tokens, passwords or codes.',
+        },
+        {
+          selector: `${logCallee} > MemberExpression[property.name=${secretName}]`,
+          message: 'Do not log values named like tokens, passwords or codes.',
+        },
+        {
+          selector: `${logCallee} TemplateLiteral > Identifier[name=${secretName}]`,
+          message: 'Do not log values named like tokens, passwords or codes.',
+        },
+        {
+          selector: `${logCallee} TemplateLiteral > MemberExpression[property.name=${secretName}]`,
+          message: 'Do not log values named like tokens, passwords or codes.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/**', 'scripts/**', 'e2e/**', 'bench/**', '**/*.config.js', '**/jest.config.js', 'app/test/**'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
+  },
+]);

@@ -1,0 +1,65 @@
+// Builds the web app when its sources or build settings changed since the last build.
+// Usage: node scripts/build_web.mjs [--out DIR] [--force]
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(fileURLToPath(import.meta.url), '../..');
+const appDir = join(root, 'app');
+
+const inputs = ['src', 'asset', 'modules', 'index.ts', 'app.config.ts', 'build_settings.js', 'babel.config.js', 'metro.config.js', 'package.json'];
+const skip = /(\.test\.tsx?$|__tests__)/;
+
+function listFiles(path) {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => listFiles(join(path, name)));
+}
+
+export function sourceStamp(env = process.env) {
+  const hash = createHash('sha256');
+  for (const file of inputs.flatMap((p) => listFiles(join(appDir, p)))) {
+    if (skip.test(file)) continue;
+    hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  hash.update(readFileSync(join(root, 'package-lock.json')));
+  for (const name of Object.keys(env).filter((k) => k.startsWith('ORVA_')).sort()) {
+    hash.update(`${name}=${env[name]}\0`);
+  }
+  return hash.digest('hex');
+}
+
+export function buildWeb({ out = join(appDir, 'dist'), force = false, env = process.env } = {}) {
+  const stampFile = join(out, '.source-stamp');
+  const stamp = sourceStamp(env);
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    console.log(`web build is up to date (${relative(root, out)})`);
+    return;
+  }
+  console.log(`building the web app into ${relative(root, out)} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  writeFileSync(stampFile, stamp);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const outIndex = args.indexOf('--out');
+  try {
+    buildWeb({
+      out: outIndex >= 0 ? resolve(args[outIndex + 1]) : undefined,
+      force: args.includes('--force'),
+    });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,68 @@
+// Runs every suite (app and service in Jest, the browser suite in Playwright) and
+// ends with one summary line counting all of them.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import chromium from '../e2e/chromium.js';
+
+const root = resolve(fileURLToPath(import.meta.url), '../..');
+const reports = join(root, '.data', 'test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status ?? 1;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+// Jest: the app and service projects in one run.
+const jestReport = join(reports, 'jest.json');
+const jestStatus = run('npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)]);
+const jest = readJson(jestReport);
+if (jest) {
+  totals.passed += jest.numPassedTests;
+  totals.failed += jest.numFailedTests;
+  totals.skipped += jest.numPendingTests + jest.numTodoTests;
+  // A suite that fails to load counts no tests: don't let it pass silently.
+  if (jest.numRuntimeErrorTestSuites > 0) totals.failed += jest.numRuntimeErrorTestSuites;
+}
+if (!jest || (jestStatus !== 0 && jest.numFailedTests === 0 && jest.numRuntimeErrorTestSuites === 0)) broken = true;
+
+// Browser suite: needs a Chromium of the machine's own.
+const browser = chromium.findChromium();
+if (!browser) {
+  console.log('\nBrowser suite skipped: no Chromium or Chrome found.');
+  console.log('Install it with `apt-get install chromium fonts-noto-cjk`, or set CHROMIUM_PATH to a Chromium binary.\n');
+} else {
+  const e2eReport = join(reports, 'e2e.json');
+  const e2eStatus = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    CHROMIUM_PATH: browser,
+    ORVA_E2E_REPORT: e2eReport,
+  });
+  const e2e = readJson(e2eReport);
+  if (e2e?.stats) {
+    totals.passed += e2e.stats.expected + e2e.stats.flaky;
+    totals.failed += e2e.stats.unexpected;
+    totals.skipped += e2e.stats.skipped;
+    if (e2eStatus !== 0 && e2e.stats.unexpected === 0) totals.failed += 1;
+  } else {
+    broken = true;
+  }
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed > 0 || broken ? 1 : 0);
+

@@ -1,0 +1,73 @@
+import path from 'node:path';
+
+/** The repository root (service/src/ is two levels below it). */
+export const repoRoot = path.resolve(__dirname, '..', '..');
+export const serviceRoot = path.resolve(__dirname, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Shared with the app's build setting of the same name; part of the client proof. */
+  clientSalt: string;
+  sandbox: boolean;
+  production: boolean;
+  /** A PostgreSQL server to use instead of the embedded database. */
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Where the embedded database keeps its files (unused with databaseUrl). */
+  pgDataDir: string;
+  webDist: string;
+  mediaDir: string;
+  migrationsDir: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined) return 8443;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new ConfigError(`ORVA_PORT must be a port number (0-65535), got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function parseSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined) return fallback;
+  const v = raw.toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'off', 'no'].includes(v)) return false;
+  // A typo must not silently flip a switch like the sandbox.
+  throw new ConfigError(`${name} must be 1/0 or true/false, got "${raw}"`);
+}
+
+function dir(raw: string | undefined, fallback: string): string {
+  return raw === undefined ? fallback : path.resolve(raw);
+}
+
+/** Reads every setting from the environment; call once at start and pass the result on. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const dataDir = dir(text(env, 'ORVA_DATA_DIR'), path.join(repoRoot, '.data'));
+  const clientSalt = env.ORVA_CLIENT_SALT ?? 'molars';
+  if (clientSalt === '') throw new ConfigError('ORVA_CLIENT_SALT must not be empty');
+  return {
+    port: parsePort(text(env, 'ORVA_PORT')),
+    host: text(env, 'ORVA_HOST') ?? '127.0.0.1',
+    clientSalt,
+    sandbox: parseSwitch('ORVA_SANDBOX', text(env, 'ORVA_SANDBOX'), !production),
+    production,
+    databaseUrl: text(env, 'DATABASE_URL') ?? null,
+    dataDir,
+    pgDataDir: path.join(dataDir, 'pg'),
+    webDist: dir(text(env, 'ORVA_WEB_DIST'), path.join(repoRoot, 'app', 'dist')),
+    mediaDir: dir(text(env, 'ORVA_MEDIA_DIR'), path.join(serviceRoot, 'media')),
+    migrationsDir: path.join(serviceRoot, 'migrations'),
+  };
+}

@@ -1,0 +1,16 @@
+export type Row = Record<string, unknown>;
+
+/** Something SQL can run on: the database itself or an open transaction. */
+export interface Queryable {
+  /** One statement; values go in params ($1, $2, ...), never into the SQL text. */
+  query<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** A script of several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Db extends Queryable {
+  readonly kind: 'pglite' | 'pg';
+  /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}

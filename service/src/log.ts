@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export interface Log {
+  info(message: string): void;
+  /** A failure worth a developer's look; never includes request headers or bodies. */
+  error(message: string, err?: unknown): void;
+}
+
+/** Query parameters whose values are secrets or one-time codes. */
+const SECRET_PARAM = /token|password|passwd|pwd|code|captcha|sms|sign|digest|secret|(^|[_-])key$/i;
+const MAX_PATH = 300;
+
+export function createLog(stream: NodeJS.WritableStream | false): Log {
+  if (stream === false) return { info() {}, error() {} };
+  const write = (line: string) => stream.write(`${new Date().toISOString()} ${line}\n`);
+  return {
+    info: write,
+    error(message, err) {
+      const detail = err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : err ? String(err) : '';
+      write(detail ? `${message}: ${detail}` : message);
+    },
+  };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** The request path with the values of secret-looking query parameters replaced by ***. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  let out = path;
+  if (q !== -1) {
+    const parts = url
+      .slice(q + 1)
+      .split('&')
+      .map((part) => {
+        const eq = part.indexOf('=');
+        const name = eq === -1 ? part : part.slice(0, eq);
+        return eq !== -1 && SECRET_PARAM.test(safeDecode(name)) ? `${name}=***` : part;
+      });
+    out = `${path}?${parts.join('&')}`;
+  }
+  // Control characters would let a crafted URL forge log lines.
+  out = out.replace(/[\u0000-\u001f\u007f]/g, '?');
+  return out.length > MAX_PATH ? `${out.slice(0, MAX_PATH)}...` : out;
+}
+
+export function describeRequest(request: FastifyRequest): string {
+  return `${request.method} ${redactUrl(request.url)}`;
+}
+
+/** One line per answered request: method, path, status, milliseconds. */
+export function installRequestLog(app: FastifyInstance, log: Log): void {
+  app.addHook('onResponse', async (request, reply) => {
+    log.info(`${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+}

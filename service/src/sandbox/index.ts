@@ -1,0 +1,13 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { ok } from '../envelope';
+
+export const SANDBOX_PREFIX = '/sandbox';
+
+/**
+ * Stand-ins for outside services (payments, SMS and the like) for local runs;
+ * registered under /api/sandbox only when the sandbox switch is on.
+ */
+export const sandboxRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/status', async (_request, reply) => ok(reply, { sandbox: true }));
+};

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+
+import { ensureDevCertificate } from './cert';
+import { type Config, loadConfig } from './config';
+import { type Db, openDatabase, runMigrations } from './db';
+import { type ApiRoutes, buildServer } from './server';
+
+export interface StartOptions {
+  config: Config;
+  extraApiRoutes?: ApiRoutes[];
+  /** Where the request log goes (default stdout); false silences it. */
+  logger?: false | NodeJS.WritableStream;
+}
+
+export interface RunningService {
+  app: FastifyInstance;
+  db: Db;
+  /** The origin the service answers on, e.g. https://127.0.0.1:8443 */
+  origin: string;
+  certPath: string;
+  migrationsApplied: string[];
+  /** Stops taking requests, lets those in flight finish, then closes the database. */
+  stop(): Promise<void>;
+}
+
+/** How long in-flight requests get to finish on stop before their connections are cut. */
+const STOP_GRACE_MS = 10_000;
+
+/** Opens the database, brings it up to date, and listens over HTTPS. */
+export async function startService(options: StartOptions): Promise<RunningService> {
+  const { config } = options;
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  fs.mkdirSync(config.mediaDir, { recursive: true });
+
+  const db = await openDatabase(config);
+  try {
+    const migrationsApplied = await runMigrations(db, config.migrationsDir);
+    const tls = await ensureDevCertificate(config.dataDir);
+    const app = await buildServer({
+      config,
+      db,
+      tls,
+      logger: options.logger,
+      extraApiRoutes: options.extraApiRoutes,
+    });
+    await app.listen({ host: config.host, port: config.port });
+
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : config.port;
+    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+    const origin = `https://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+    let stopping: Promise<void> | undefined;
+    const stop = () =>
+      (stopping ??= (async () => {
+        const cut = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(cut);
+          await db.close();
+        }
+      })());
+
+    return { app, db, origin, certPath: tls.certPath, migrationsApplied, stop };
+  } catch (err) {
+    await db.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+/** Stops the service on SIGTERM or SIGINT and then ends the process: 0 when all closed cleanly. */
+export function stopOnSignals(service: RunningService, say: (line: string) => void = console.log): void {
+  const onSignal = (signal: NodeJS.Signals) => {
+    say(`${signal} received, stopping`);
+    service.stop().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('error while stopping:', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', onSignal);
+  process.once('SIGINT', onSignal);
+}
+
+/** The process lifecycle main.ts runs: settings from the environment, start, and stop on a signal. */
+export async function run(options: Partial<StartOptions> = {}): Promise<RunningService> {
+  const config = options.config ?? loadConfig();
+  const service = await startService({ ...options, config });
+  const say = (line: string) => process.stdout.write(`${line}\n`);
+  say(`ORVA service listening on ${service.origin}`);
+  say(`  open ${service.origin}/ in a browser (self-signed certificate: ${service.certPath})`);
+  say(`  database: ${service.db.kind === 'pg' ? 'PostgreSQL server (DATABASE_URL)' : config.pgDataDir}`);
+  say(`  sandbox: ${config.sandbox ? 'on' : 'off'}`);
+  if (service.migrationsApplied.length) say(`  migrations applied: ${service.migrationsApplied.join(', ')}`);
+  stopOnSignals(service, say);
+  return service;
+}
