@@ -36,6 +36,14 @@ module.exports = defineConfig([
     },
   },
   {
+    settings: { 'import/resolver': { typescript: { project: ['app/tsconfig.json'] } } },
+  },
+  {
+    // A record is declared as a value and a type of the same name.
+    files: ['app/src/model/**', 'app/src/net/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: ['service/**', 'scripts/**', 'e2e/**', 'bench/**', '**/*.config.js', '**/jest.config.js', 'app/test/**'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
   },

@@ -29,7 +29,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium-phone' }],
   webServer: {
-    command: `node scripts/build_web.mjs --out .data/e2e-web && npx tsx service/src/main.ts`,
+    command: `node scripts/build_web.mjs --out .data/e2e-web && node --import tsx service/src/main.ts`,
     cwd: root,
     url: `${e2eOrigin}/api/app/ping`,
     ignoreHTTPSErrors: true,

@@ -34,6 +34,8 @@ export function sourceStamp(env = process.env) {
 }
 
 export function buildWeb({ out = join(appDir, 'dist'), force = false, env = process.env } = {}) {
+  const cert = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'ensure_cert.ts')], { cwd: root, stdio: 'inherit', env });
+  if (cert.status !== 0) throw new Error('could not prepare the development certificate');
   const stampFile = join(out, '.source-stamp');
   const stamp = sourceStamp(env);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {

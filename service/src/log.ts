@@ -58,6 +58,7 @@ export function describeRequest(request: FastifyRequest): string {
 /** One line per answered request: method, path, status, milliseconds. */
 export function installRequestLog(app: FastifyInstance, log: Log): void {
   app.addHook('onResponse', async (request, reply) => {
-    log.info(`${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    const status = reply.statusCode;
+    log.info(`${describeRequest(request)} ${status} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 }

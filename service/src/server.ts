@@ -81,15 +81,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const log = createLog(deps.logger === undefined ? process.stdout : deps.logger);
 
   const options: FastifyServerOptions = {
-    // Our own request log below replaces the built-in one, which would print headers.
+    // Our own request log below replaces the built-in one, which prints whole URLs.
     logger: false,
     return503OnClosing: true,
   };
-  const app = (
-    deps.tls
-      ? Fastify({ ...options, https: { cert: deps.tls.cert, key: deps.tls.key } } as FastifyHttpsOptions<https.Server>)
-      : Fastify(options)
-  ) as unknown as FastifyInstance;
+  const app = (deps.tls
+    ? Fastify({ ...options, https: { cert: deps.tls.cert, key: deps.tls.key } } as FastifyHttpsOptions<https.Server>)
+    : Fastify(options)) as unknown as FastifyInstance;
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -103,7 +101,6 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', clientProofHook(config.clientSalt, now));
-      api.setErrorHandler(errorHandler(log));
       const notFound = async (_request: FastifyRequest, reply: FastifyReply) => fail(reply, 404, messages.notFound);
       api.setNotFoundHandler(notFound);
       // Claims all of /api ahead of the web build's catch-all, so unknown API paths
@@ -135,7 +132,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const indexFile = path.join(config.webDist, 'index.html');
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isUnder(urlPath, '/api') && !isUnder(urlPath, '/media');
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isUnder(urlPath, '/api') &&
+      !isUnder(urlPath, '/media');
     if (!isPage) return fail(reply, 404, messages.notFound);
     // Checked per request, so a web build made while the service runs is picked up.
     if (!fs.existsSync(indexFile)) {

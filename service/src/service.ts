@@ -73,7 +73,11 @@ export async function startService(options: StartOptions): Promise<RunningServic
 
 /** Stops the service on SIGTERM or SIGINT and then ends the process: 0 when all closed cleanly. */
 export function stopOnSignals(service: RunningService, say: (line: string) => void = console.log): void {
+  let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
+    // Ctrl-C under npm arrives twice (from the terminal and relayed by npm); one stop is enough.
+    if (stopping) return;
+    stopping = true;
     say(`${signal} received, stopping`);
     service.stop().then(
       () => process.exit(0),
@@ -83,8 +87,8 @@ export function stopOnSignals(service: RunningService, say: (line: string) => vo
       },
     );
   };
-  process.once('SIGTERM', onSignal);
-  process.once('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
 }
 
 /** The process lifecycle main.ts runs: settings from the environment, start, and stop on a signal. */

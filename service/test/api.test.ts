@@ -8,7 +8,7 @@ import { ensureDevCertificate } from '../src/cert';
 import { type Db, openPglite } from '../src/db';
 import { ApiError, ok } from '../src/envelope';
 import { buildServer, type ServerConfig } from '../src/server';
-import { captureStream, httpsRequest, tempDir, waitFor } from './helpers';
+import { captureStream, httpsRequest, removeTempDirs, tempDir, waitFor } from './helpers';
 
 const SALT = 'testsl';
 const NOW = 1_800_000_000;
@@ -67,10 +67,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await db?.close();
+  removeTempDirs();
 });
 
-const get = (urlPath: string, headers: Record<string, string> = {}) =>
-  httpsRequest(origin + urlPath, { ca, headers });
+const get = (urlPath: string, headers: Record<string, string> = {}) => httpsRequest(origin + urlPath, { ca, headers });
 const proof = (t = NOW) => ({ authorization: makeClientProof(SALT, t) });
 
 describe('client proof', () => {

@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureDevCertificate } from '../src/cert';
-import { tempDir } from './helpers';
+import { removeTempDirs, tempDir } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+afterAll(removeTempDirs);
 
 describe('development certificate', () => {
   test('is made on first use for 127.0.0.1 and localhost, with a private key file', async () => {
@@ -31,7 +33,7 @@ describe('development certificate', () => {
     const first = await ensureDevCertificate(dir);
     expect((await ensureDevCertificate(dir)).cert).toBe(first.cert);
 
-    const cases: Array<[string, () => void]> = [
+    const cases: [string, () => void][] = [
       ['both files missing', () => fs.rmSync(path.join(dir, 'cert'), { recursive: true })],
       ['key missing', () => fs.rmSync(path.join(dir, 'cert', 'server.key'))],
       ['certificate unreadable', () => fs.writeFileSync(path.join(dir, 'cert', 'server.pem'), 'garbage')],

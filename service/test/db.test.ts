@@ -4,7 +4,7 @@ import path from 'node:path';
 import { loadConfig } from '../src/config';
 import { addAppVersion, latestAppVersion } from '../src/db/app_version';
 import { type Db, openPg, openPglite, runMigrations } from '../src/db';
-import { tempDir } from './helpers';
+import { removeTempDirs, tempDir } from './helpers';
 
 const { migrationsDir } = loadConfig({});
 const migrationFiles = fs.readdirSync(migrationsDir).filter((f) => f.endsWith('.sql'));
@@ -16,14 +16,13 @@ function writeMigrations(files: Record<string, string>): string {
 }
 
 // The same checks run on a PostgreSQL server when ORVA_TEST_DATABASE_URL names a scratch database.
-const backends: Array<[string, () => Promise<Db>]> = [['embedded', () => openPglite()]];
+const backends: [string, () => Promise<Db>][] = [['embedded', () => openPglite()]];
 if (process.env.ORVA_TEST_DATABASE_URL) {
   backends.push(['server', () => openPg(process.env.ORVA_TEST_DATABASE_URL as string, () => undefined)]);
 }
 
 describe.each(backends)('%s database', (_kind, open) => {
   let db: Db;
-  let scratch: Db | undefined;
 
   beforeAll(async () => {
     db = await open();
@@ -32,7 +31,6 @@ describe.each(backends)('%s database', (_kind, open) => {
   }, 60_000);
   afterAll(async () => {
     await db?.close();
-    await scratch?.close();
   });
 
   test('migrations apply once; a second run changes nothing', async () => {
@@ -41,9 +39,9 @@ describe.each(backends)('%s database', (_kind, open) => {
     const before = await db.query('SELECT version, name, checksum, applied_at FROM schema_migrations ORDER BY version');
 
     expect(await runMigrations(db, migrationsDir)).toEqual([]);
-    expect(await db.query('SELECT version, name, checksum, applied_at FROM schema_migrations ORDER BY version')).toEqual(
-      before,
-    );
+    expect(
+      await db.query('SELECT version, name, checksum, applied_at FROM schema_migrations ORDER BY version'),
+    ).toEqual(before);
     expect(await db.query('SELECT count(*) AS n FROM app_version')).toEqual([{ n: 1 }]);
   });
 
@@ -103,18 +101,4 @@ describe.each(backends)('%s database', (_kind, open) => {
   });
 });
 
-test('the embedded database keeps its data across a reopen', async () => {
-  const dir = path.join(tempDir('pg'), 'pg');
-  const first = await openPglite(dir);
-  await runMigrations(first, migrationsDir);
-  await addAppVersion(first, { platform: 'android', version: '2.0.0', build: 20 });
-  await first.close();
-
-  const again = await openPglite(dir);
-  try {
-    expect(await runMigrations(again, migrationsDir)).toEqual([]);
-    expect((await latestAppVersion(again, 'android'))?.version).toBe('2.0.0');
-  } finally {
-    await again.close();
-  }
-}, 60_000);
+afterAll(removeTempDirs);

@@ -5,8 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
+const made: string[] = [];
+
+/** A fresh folder; a test file calls removeTempDirs() last, once its databases are closed. */
 export function tempDir(prefix: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `orva-${prefix}-`));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orva-${prefix}-`));
+  made.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
 export interface Answer {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JsonDouble, parseJson, stringifyJson } from '@/net/json';
 
@@ -77,7 +77,11 @@ describe('record reader', () => {
     ['an object for a list', '{"items": {}}', 'teacher.items: expected a list, got an object'],
     ['a non-numeric text in a lenient double', '{"amount": "abc"}', 'teacher.amount: expected a number'],
     ['a list for a nested record', '{"leader_info": []}', 'teacher.leader_info: expected an object, got a list'],
-    ['a mistyped field deep down', '{"lessons": [{"id": 1}, {"id": 2}, {"id": 3.5}]}', 'teacher.lessons[2].id: expected an integer'],
+    [
+      'a mistyped field deep down',
+      '{"lessons": [{"id": 1}, {"id": 2}, {"id": 3.5}]}',
+      'teacher.lessons[2].id: expected an integer',
+    ],
     ['a null among records', '{"lessons": [null]}', 'teacher.lessons[0]: expected an object, got null'],
   ])('fails for %s', (_, text, message) => {
     const read = () => Teacher.fromJson(parseJson(text));
@@ -90,8 +94,14 @@ describe('record reader', () => {
   });
 
   it('names the failing path without a record name', () => {
-    expect(() => Lesson.fromJson({ id: 1.5 })).toThrow(new RecordReadError('id', 'expected an integer, got the number 1.5'));
+    expect(() => Lesson.fromJson({ id: 1.5 })).toThrow(
+      new RecordReadError('id', 'expected an integer, got the number 1.5'),
+    );
     expect(() => Lesson.listFromJson([{}, { title: 1 }])).toThrow('[1].title: expected a text');
+  });
+
+  it('looks only at own keys', () => {
+    expect(record({ c: f.text('constructor') }).fromJson({})).toStrictEqual({});
   });
 
   it('reads records that refer to themselves', () => {
@@ -131,7 +141,9 @@ describe('record writer', () => {
       amount: finite,
       raw: fc.array(json),
       leader: fc.record({ name: fc.string() }, { requiredKeys: [], noNullPrototype: true }),
-      lessons: fc.array(fc.record({ id: fc.integer(), title: fc.string() }, { requiredKeys: [], noNullPrototype: true })),
+      lessons: fc.array(
+        fc.record({ id: fc.integer(), title: fc.string() }, { requiredKeys: [], noNullPrototype: true }),
+      ),
       extra: json.filter((v) => v !== null),
     },
     { requiredKeys: [], noNullPrototype: true },

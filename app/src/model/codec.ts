@@ -81,7 +81,8 @@ function resolve<T>(ref: CodecRef<T>): RecordCodec<T> {
 
 export const f = {
   /** Only an integer: 1.0 as read by parseJson and 1.5 are refused. */
-  int: (key: string) => field<number>(key, (json, path) => (isJsonInteger(json) ? json : fail(path, 'an integer', json)), same),
+  int: (key: string) =>
+    field<number>(key, (json, path) => (isJsonInteger(json) ? json : fail(path, 'an integer', json)), same),
   double: (key: string) => field<number>(key, (json, path) => jsonNumber(json) ?? fail(path, 'a number', json), same),
   /** Numbers, numeric texts and booleans; other values count as 0. */
   lenientDouble: (key: string) =>
@@ -99,8 +100,17 @@ export const f = {
   text: (key: string) => field<string>(key, readText, same),
   /** A null element is refused like any other non-text. */
   textList: (key: string) =>
-    field<string[]>(key, (json, path) => readList(json, path, 'a list of texts', readText), (v) => [...v]),
-  list: (key: string) => field<unknown[]>(key, (json, path) => readList(json, path, 'a list', unwrapJson), (v) => [...v]),
+    field<string[]>(
+      key,
+      (json, path) => readList(json, path, 'a list of texts', readText),
+      (v) => [...v],
+    ),
+  list: (key: string) =>
+    field<unknown[]>(
+      key,
+      (json, path) => readList(json, path, 'a list', unwrapJson),
+      (v) => [...v],
+    ),
   record: <T>(key: string, codec: CodecRef<T>) =>
     field<T>(
       key,
@@ -126,7 +136,8 @@ export function record<S extends Shape>(fields: S, name = ''): RecordCodec<Value
     if (!isObject(json)) fail(path, 'an object', json);
     const out: Record<string, unknown> = {};
     for (const [prop, fd] of entries) {
-      const raw = json[fd.key];
+      // Own keys only: a key such as "constructor" must not find Object.prototype's.
+      const raw = Object.prototype.hasOwnProperty.call(json, fd.key) ? json[fd.key] : undefined;
       if (raw === undefined || raw === null) continue;
       out[prop] = fd.read(raw, path ? `${path}.${fd.key}` : fd.key);
     }

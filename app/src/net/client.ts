@@ -120,7 +120,7 @@ function isFormData(v: unknown): v is FormData {
   );
 }
 
-function encodeBody(options: RequestOptions, headers: Record<string, string>): BodyInit | undefined {
+function encodeBody(options: RequestOptions, headers: Record<string, string>): RequestInit['body'] {
   const { data } = options;
   if (options.method === 'GET' || data === undefined) return undefined;
   if (isFormData(data)) {

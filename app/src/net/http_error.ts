@@ -53,10 +53,11 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof JsonDouble);
 }
 
+// Errors may come from another realm (Node's fetch under a test VM), so no instanceof Error.
 function textOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
-  return String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 /** Node's fetch puts the socket error under `cause`; happy-eyeballs wraps several in an AggregateError. */

@@ -41,6 +41,12 @@ describe('number helpers', () => {
     expect((parsed as { a: unknown[] }).a[0]).toBeInstanceOf(JsonDouble);
   });
 
+  it('keeps a "__proto__" key as data', () => {
+    const copy = unwrapJson(parseJson('{"__proto__": {"x": 1.5}}')) as object;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ x: 1.5 });
+  });
+
   it('writes doubles as their numbers', () => {
     expect(stringifyJson(parseJson('{"a":1.5,"b":[2.0,3]}'))).toBe('{"a":1.5,"b":[2,3]}');
     expect(stringifyJson(undefined)).toBe('null');

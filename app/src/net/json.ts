@@ -31,11 +31,9 @@ export function jsonNumber(v: unknown): number | undefined {
 export function unwrapJson(v: unknown): unknown {
   if (v instanceof JsonDouble) return v.value;
   if (Array.isArray(v)) return v.map(unwrapJson);
-  if (v !== null && typeof v === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, item] of Object.entries(v)) out[k] = unwrapJson(item);
-    return out;
-  }
+  // fromEntries defines own properties, so a "__proto__" key stays a key.
+  if (v !== null && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, unwrapJson(item)]));
   return v;
 }
 

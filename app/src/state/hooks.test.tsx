@@ -91,7 +91,14 @@ describe('useModel', () => {
     ['StrictMode', true],
   ])('keeps one live model across renders and disposes it once on unmount (%s)', async (_, strict) => {
     const seen: Model[] = [];
-    const tree = (label: string) => (strict ? <StrictMode><Screen label={label} seen={seen} /></StrictMode> : <Screen label={label} seen={seen} />);
+    const tree = (label: string) =>
+      strict ? (
+        <StrictMode>
+          <Screen label={label} seen={seen} />
+        </StrictMode>
+      ) : (
+        <Screen label={label} seen={seen} />
+      );
     const { rerender, unmount } = render(tree('a'));
     await flushMicrotasks();
     rerender(tree('b'));

@@ -5,7 +5,15 @@ describe('parseUri', () => {
     ['https://h/p', { scheme: 'https', host: 'h', path: '/p' }],
     [
       'https://user:pw@example.com:8443/a/b?x=1&y=2#top',
-      { scheme: 'https', userInfo: 'user:pw', host: 'example.com', port: '8443', path: '/a/b', query: 'x=1&y=2', fragment: 'top' },
+      {
+        scheme: 'https',
+        userInfo: 'user:pw',
+        host: 'example.com',
+        port: '8443',
+        path: '/a/b',
+        query: 'x=1&y=2',
+        fragment: 'top',
+      },
     ],
     ['http://[::1]:80/', { scheme: 'http', host: '[::1]', port: '80', path: '/' }],
     ['http://[::1]/', { scheme: 'http', host: '[::1]', path: '/' }],

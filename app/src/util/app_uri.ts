@@ -81,11 +81,9 @@ function groupQuery(query: string | undefined): Map<string, string[]> {
   return groups;
 }
 
-function withQuery(url: string, groups: Map<string, string[]>): string {
-  const parts = parseUri(url);
+function withQuery(parts: UriParts, groups: Map<string, string[]>): string {
   const pieces = [...groups.values()].flat();
-  parts.query = pieces.length > 0 ? pieces.join('&') : undefined;
-  return formatUri(parts);
+  return formatUri({ ...parts, query: pieces.length > 0 ? pieces.join('&') : undefined });
 }
 
 function replaceScheme(url: string, prefix: string): string {
@@ -102,7 +100,8 @@ export const AppUri = {
   },
   /** A given name replaces every old value of that name; an empty list removes it. */
   insertQueryParameters(url: string, params: Record<string, string | string[]>): string {
-    const groups = groupQuery(parseUri(url).query);
+    const parts = parseUri(url);
+    const groups = groupQuery(parts.query);
     for (const [name, value] of Object.entries(params)) {
       const values = Array.isArray(value) ? value : [value];
       const key = encodeURIComponent(name);
@@ -111,11 +110,12 @@ export const AppUri = {
         values.map((v) => `${key}=${encodeURIComponent(v)}`),
       );
     }
-    return withQuery(url, groups);
+    return withQuery(parts, groups);
   },
   scrapeQueryParameters(url: string, map: Record<string, unknown>): string {
-    const groups = groupQuery(parseUri(url).query);
+    const parts = parseUri(url);
+    const groups = groupQuery(parts.query);
     for (const name of Object.keys(map)) groups.delete(name);
-    return withQuery(url, groups);
+    return withQuery(parts, groups);
   },
 };

@@ -22,7 +22,10 @@ describe('doubleValue', () => {
     expect(doubleValue(input)).toBe(expected);
   });
 
-  it.each(['', '   ', 'abc', '0x10', 'Infinity', '-Infinity', 'NaN', '1.2.3', '1e', '1,5'])('throws for the text %p', (text) => {
-    expect(() => doubleValue(text)).toThrow(Error);
-  });
+  it.each(['', '   ', 'abc', '0x10', 'Infinity', '-Infinity', 'NaN', '1.2.3', '1e', '1,5'])(
+    'throws for the text %p',
+    (text) => {
+      expect(() => doubleValue(text)).toThrow(Error);
+    },
+  );
 });

@@ -18,7 +18,9 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PROOF = /^(\d{1,15}):([0-9a-f]{32})$/;
 
 function digest(time: string, salt: string): string {
-  return createHash('md5').update(time + salt, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(time + salt, 'utf8')
+    .digest('hex');
 }
 
 /** The authorization header value the app sends at Unix time t (seconds). */

@@ -33,7 +33,9 @@ export function loadMigrations(dir: string): Migration[] {
   migrations.sort((a, b) => a.version - b.version);
   for (let i = 1; i < migrations.length; i++) {
     if (migrations[i].version === migrations[i - 1].version) {
-      throw new Error(`two migrations numbered ${migrations[i].version}: ${migrations[i - 1].name}, ${migrations[i].name}`);
+      throw new Error(
+        `two migrations numbered ${migrations[i].version}: ${migrations[i - 1].name}, ${migrations[i].name}`,
+      );
     }
   }
   return migrations;

@@ -1,0 +1,39 @@
+import path from 'node:path';
+
+import { loadConfig, repoRoot } from '../src/config';
+
+describe('settings', () => {
+  test('defaults suit a local run from the repository', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8443,
+      host: '127.0.0.1',
+      clientSalt: 'molars',
+      sandbox: true,
+      production: false,
+      databaseUrl: null,
+      dataDir: path.join(repoRoot, '.data'),
+      pgDataDir: path.join(repoRoot, '.data', 'pg'),
+      webDist: path.join(repoRoot, 'app', 'dist'),
+      mediaDir: path.join(repoRoot, 'service', 'media'),
+    });
+    expect(loadConfig({ ORVA_DATA_DIR: '/srv/orva' }).pgDataDir).toBe('/srv/orva/pg');
+  });
+
+  test.each<[Record<string, string>, boolean]>([
+    [{ ORVA_SANDBOX: '0' }, false],
+    [{ ORVA_SANDBOX: 'false' }, false],
+    [{ ORVA_SANDBOX: '1' }, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', ORVA_SANDBOX: 'true' }, true],
+  ])('sandbox switch %o is %s', (env, on) => {
+    expect(loadConfig(env).sandbox).toBe(on);
+  });
+
+  test.each([{ ORVA_PORT: 'http' }, { ORVA_PORT: '70000' }, { ORVA_SANDBOX: 'maybe' }, { ORVA_CLIENT_SALT: '' }])(
+    'refuses %o rather than guess',
+    (env) => {
+      expect(() => loadConfig(env)).toThrow(/ORVA_/);
+    },
+  );
+});
