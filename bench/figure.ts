@@ -6,6 +6,8 @@ export interface Figure {
   /** 'lower' (default): the value must not exceed the budget. */
   better?: 'lower' | 'higher';
   digits?: number;
+  /** Printed on the next line, for context. */
+  note?: string;
 }
 
 /** What every benchmark file exports. */
@@ -18,5 +20,6 @@ export function withinBudget(figure: Figure): boolean {
 export function formatFigure(figure: Figure): string {
   const digits = figure.digits ?? 2;
   const verdict = withinBudget(figure) ? 'ok' : 'over budget';
-  return `${figure.name}: ${figure.value.toFixed(digits)} (budget ${figure.budget.toFixed(digits)}) ${verdict}`;
+  const line = `${figure.name}: ${figure.value.toFixed(digits)} (budget ${figure.budget.toFixed(digits)}) ${verdict}`;
+  return figure.note ? `${line}\n  ${figure.note}` : line;
 }

@@ -10,15 +10,23 @@ import { LogcatInterceptor } from '../app/src/net/logcat_interceptor';
 import { normaliseAnswer } from '../app/src/net/normalise';
 import type { Figure } from './figure';
 
-const warmUp = 300;
-const rounds = 10;
-const perRound = 300;
+const warmUp = 500;
+const rounds = 15;
+const perRound = 200;
 
 const body = JSON.stringify({
   message: 'ok',
   status: 0,
-  data: { list: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `Course ${i}`, price: 19.9, tags: ['a', 'b'] })) },
+  data: {
+    list: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `Course ${i}`, price: 19.9, tags: ['a', 'b'] })),
+  },
 });
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
 
 async function timed(times: number, once: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -51,19 +59,28 @@ export async function run(): Promise<Figure[]> {
         new LogcatInterceptor(),
       ],
     });
-    const viaPipeline = async () => normaliseAnswer(await client.get('/course/list', { queryParameters: { page: 1 } }), () => undefined);
+    const viaPipeline = async () =>
+      normaliseAnswer(await client.get('/course/list', { queryParameters: { page: 1 } }), () => undefined);
     const viaFetch = async () => (await fetch(`${origin}/api/course/list?page=1`)).json();
 
     await timed(warmUp, viaFetch);
     await timed(warmUp, viaPipeline);
-    // Interleaved rounds, so drift in the machine's load falls on both sides alike.
-    let raw = 0;
-    let pipeline = 0;
+    // Interleaved rounds, so drift in the machine's load falls on both sides alike; medians damp outliers.
+    const raw: number[] = [];
+    const pipeline: number[] = [];
     for (let i = 0; i < rounds; i += 1) {
-      raw += await timed(perRound, viaFetch);
-      pipeline += await timed(perRound, viaPipeline);
+      raw.push(await timed(perRound, viaFetch));
+      pipeline.push(await timed(perRound, viaPipeline));
     }
-    return [{ name: 'pipeline/raw fetch', value: pipeline / raw, budget: 1.2 }];
+    const perRequest = (ms: number) => `${((ms / perRound) * 1000).toFixed(0)} µs`;
+    return [
+      {
+        name: 'pipeline/raw fetch',
+        value: median(pipeline) / median(raw),
+        budget: 1.2,
+        note: `${perRequest(median(pipeline))} vs ${perRequest(median(raw))} per request, ${rounds}×${perRound} each`,
+      },
+    ];
   } finally {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -12,12 +12,15 @@ const skip = new Set(['run.ts', 'figure.ts']);
 async function main(): Promise<number> {
   const only = process.argv.slice(2);
   const files = readdirSync(here)
-    .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts') && !skip.has(name))
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts') && !name.startsWith('_') && !skip.has(name))
     .filter((name) => only.length === 0 || only.includes(path.basename(name, '.ts')))
     .sort();
   let failed = 0;
   for (const file of files) {
-    const loaded = (await import(pathToFileURL(path.join(here, file)).href)) as { run?: Benchmark; default?: { run?: Benchmark } };
+    const loaded = (await import(pathToFileURL(path.join(here, file)).href)) as {
+      run?: Benchmark;
+      default?: { run?: Benchmark };
+    };
     const run = loaded.run ?? loaded.default?.run;
     if (typeof run !== 'function') continue;
     try {

@@ -1,6 +1,4 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromiumArgs, findChromium } from './chromium';
@@ -8,7 +6,8 @@ import { chromiumArgs, findChromium } from './chromium';
 export const e2ePort = Number(process.env.ORVA_E2E_PORT ?? 18443);
 export const e2eOrigin = `https://127.0.0.1:${e2ePort}`;
 const root = resolve(__dirname, '..');
-const dataDir = process.env.ORVA_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'orva-e2e-'));
+// Every run starts from an empty database; the certificate is kept.
+const dataDir = join(root, '.data', 'e2e');
 
 export default defineConfig({
   testDir: './tests',
@@ -29,13 +28,17 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium-phone' }],
   webServer: {
-    command: `node scripts/build_web.mjs --out .data/e2e-web && node --import tsx service/src/main.ts`,
+    command: [
+      `node -e "require('fs').rmSync('.data/e2e/pg', { recursive: true, force: true })"`,
+      'node scripts/build_web.mjs --out .data/e2e-web',
+      'node --import tsx service/src/main.ts',
+    ].join(' && '),
     cwd: root,
     url: `${e2eOrigin}/api/app/ping`,
     ignoreHTTPSErrors: true,
     timeout: 240_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
     env: {
       ORVA_PORT: String(e2ePort),

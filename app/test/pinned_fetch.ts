@@ -79,7 +79,9 @@ function pinnedFetch(check: CertificateCheck | undefined, options: PinnedTranspo
           const serverPem = peer && peer.raw ? pemFromDer(peer.raw) : '';
           const accepted = check ? check({ standardValid, serverPem }) : standardValid;
           if (!accepted) {
-            request.destroy(new CertificateRejected(`server certificate rejected (${socket.authorizationError ?? 'pin mismatch'})`));
+            request.destroy(
+              new CertificateRejected(`server certificate rejected (${socket.authorizationError ?? 'pin mismatch'})`),
+            );
             return;
           }
           // Nothing is written before the decision: headers and body go out only to an accepted peer.

@@ -78,14 +78,20 @@ export class ScriptServer {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      this.requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      this.requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
       const script = this.queue.shift() ?? this.fallback;
       if (script.hang) {
         this.pending.add(res);
         return;
       }
       const answer = () => {
-        const text = script.body === undefined ? '' : typeof script.body === 'string' ? script.body : JSON.stringify(script.body);
+        const text =
+          script.body === undefined ? '' : typeof script.body === 'string' ? script.body : JSON.stringify(script.body);
         const headers = { 'content-type': 'application/json', ...script.headers };
         res.writeHead(script.status ?? 200, script.statusText, headers);
         if (script.stallBody) {

@@ -27,7 +27,9 @@ const device = { id: 'dev-9' };
 
 let console_: { log: jest.SpyInstance; debug: jest.SpyInstance; error: jest.SpyInstance };
 const printed = () =>
-  [console_.log, console_.debug, console_.error].flatMap((spy) => spy.mock.calls.map((args) => format(...args))).join('\n');
+  [console_.log, console_.debug, console_.error]
+    .flatMap((spy) => spy.mock.calls.map((args) => format(...args)))
+    .join('\n');
 
 beforeEach(async () => {
   console_ = {
@@ -72,7 +74,9 @@ describe('with the certificate loaded', () => {
     await http.get('/x', { headers: { Authorization: 'mine' } });
     const { headers } = server.last;
     expect(headers).toMatchObject({ 'device-id': 'dev-9', version: '2.0.0' });
-    const [t, m] = Buffer.from(headers.authorization as string, 'base64').toString('utf8').split(':');
+    const [t, m] = Buffer.from(headers.authorization as string, 'base64')
+      .toString('utf8')
+      .split(':');
     expect(m).toBe(createHash('md5').update(`${t}${buildSettings.clientSalt}`).digest('hex'));
   });
 
@@ -104,10 +108,16 @@ describe('with the certificate loaded', () => {
   it('traces address and body with the secrets left out, and hands the caller the body whole', async () => {
     const body = {
       message: 'ok',
-      data: { login_token: 'LT-S3CRET', user: { m_login_token: 'MLT-S3CRET', name: 'Ann' }, list: [{ reset_token: 'RT-S3CRET' }] },
+      data: {
+        login_token: 'LT-S3CRET',
+        user: { m_login_token: 'MLT-S3CRET', name: 'Ann' },
+        list: [{ reset_token: 'RT-S3CRET' }],
+      },
     };
     server.script({ body });
-    const answer = await (await httpTo(server.origin)).get('/session', { queryParameters: { reset_token: 'Q-S3CRET', page: 1 } });
+    const answer = await (
+      await httpTo(server.origin)
+    ).get('/session', { queryParameters: { reset_token: 'Q-S3CRET', page: 1 } });
 
     expect(answer.data).toEqual({ ...body, status: 200 });
     expect(server.last.url).toContain('Q-S3CRET');

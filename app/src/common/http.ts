@@ -107,7 +107,9 @@ export class Http {
   private applyTransport(): void {
     const { transport, certificateCheck } = this;
     this.active =
-      certificateCheck && transport.withCertificateCheck ? transport.withCertificateCheck(certificateCheck) : transport.fetch;
+      certificateCheck && transport.withCertificateCheck
+        ? transport.withCertificateCheck(certificateCheck)
+        : transport.fetch;
   }
 
   private async call(method: Method, path: string, options: CallOptions): Promise<ClientResponse> {

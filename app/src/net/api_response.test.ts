@@ -25,7 +25,9 @@ describe('ApiResponse', () => {
 
 describe('toResponseModel', () => {
   it('converts the data of a 200 with the reader', () => {
-    expect(toResponseModel(answer('{"message":"ok","status":200,"data":{"id":1,"name":"a"}}'), readItem, 'fail')).toEqual({
+    expect(
+      toResponseModel(answer('{"message":"ok","status":200,"data":{"id":1,"name":"a"}}'), readItem, 'fail'),
+    ).toEqual({
       message: 'ok',
       status: 200,
       data: { id: 1, name: 'a' },
@@ -33,12 +35,17 @@ describe('toResponseModel', () => {
   });
 
   it('hands the reader the parsed data, so 1.0 is not taken for an integer', () => {
-    expect(() => toResponseModel(answer('{"message":"ok","status":200,"data":{"id":1.0}}'), readItem, 'fail')).toThrow('Item.id');
+    expect(() => toResponseModel(answer('{"message":"ok","status":200,"data":{"id":1.0}}'), readItem, 'fail')).toThrow(
+      'Item.id',
+    );
   });
 
   it('does not convert other statuses', () => {
     const reader = jest.fn(readItem);
-    expect(toResponseModel(answer('{"message":"no","status":404,"data":{"id":"x"}}'), reader, 'fail')).toEqual({ message: 'no', status: 404 });
+    expect(toResponseModel(answer('{"message":"no","status":404,"data":{"id":"x"}}'), reader, 'fail')).toEqual({
+      message: 'no',
+      status: 404,
+    });
     expect(reader).not.toHaveBeenCalled();
   });
 
@@ -54,7 +61,11 @@ describe('toResponseModel', () => {
   });
 
   it('absent data at 200 with fail, and a mistyped record, are errors', async () => {
-    await expect(readResponse(Promise.resolve(answer('{"message":"ok","status":200}')), readItem, 'fail')).rejects.toThrow(RecordReadError);
-    await expect(readResponse(Promise.resolve(answer('{"message":"ok","status":200,"data":[]}')), readItem, 'absent')).rejects.toThrow('Item');
+    await expect(
+      readResponse(Promise.resolve(answer('{"message":"ok","status":200}')), readItem, 'fail'),
+    ).rejects.toThrow(RecordReadError);
+    await expect(
+      readResponse(Promise.resolve(answer('{"message":"ok","status":200,"data":[]}')), readItem, 'absent'),
+    ).rejects.toThrow('Item');
   });
 });

@@ -21,7 +21,11 @@ function canonicalPem(pem: string): string {
 }
 
 /** Standard validation wins; otherwise only the pinned certificate itself is accepted. */
-export function acceptServerCertificate(input: { standardValid: boolean; serverPem: string; pinnedPem: string }): boolean {
+export function acceptServerCertificate(input: {
+  standardValid: boolean;
+  serverPem: string;
+  pinnedPem: string;
+}): boolean {
   if (input.standardValid) return true;
   const pinned = canonicalPem(input.pinnedPem);
   return pinned !== '' && canonicalPem(input.serverPem) === pinned;

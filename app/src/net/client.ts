@@ -63,23 +63,24 @@ export function setHeader(headers: Record<string, string>, name: string, value: 
   headers[name] = value;
 }
 
-function mergeHeaders(...sources: (Record<string, string> | undefined)[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const source of sources) {
-    if (!source) continue;
-    for (const [name, value] of Object.entries(source)) setHeader(out, name, value);
-  }
+function mergeHeaders(
+  defaults: Record<string, string> | undefined,
+  own: Record<string, string> | undefined,
+): Record<string, string> {
+  const out: Record<string, string> = { ...defaults };
+  if (own) for (const name of Object.keys(own)) setHeader(out, name, own[name]!);
   return out;
 }
 
 /** Base URL followed directly by the path; runs of slashes in the path part collapse to one. */
 export function joinUrl(baseUrl: string, path: string): string {
   const url = baseUrl + path;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(url);
+  const start = scheme ? scheme[0].length : 0;
+  if (url.indexOf('//', start) < 0) return url;
   const q = url.search(/[?#]/);
   const head = q < 0 ? url : url.slice(0, q);
   const tail = q < 0 ? '' : url.slice(q);
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(head);
-  const start = scheme ? scheme[0].length : 0;
   return head.slice(0, start) + head.slice(start).replace(/\/{2,}/g, '/') + tail;
 }
 
@@ -116,7 +117,8 @@ function isFormData(v: unknown): v is FormData {
   // React Native's FormData has getParts and no toStringTag; the standard one says "FormData".
   return (
     Object.prototype.toString.call(v) === '[object FormData]' ||
-    (typeof (v as { append?: unknown }).append === 'function' && typeof (v as { getParts?: unknown }).getParts === 'function')
+    (typeof (v as { append?: unknown }).append === 'function' &&
+      typeof (v as { getParts?: unknown }).getParts === 'function')
   );
 }
 
@@ -155,8 +157,66 @@ class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
-function failure(kind: FailureKind, requestOptions: RequestOptions, cause: unknown, response?: ClientResponse): TransportFailure {
+function failure(
+  kind: FailureKind,
+  requestOptions: RequestOptions,
+  cause: unknown,
+  response?: ClientResponse,
+): TransportFailure {
   return { kind, requestOptions, cause, response };
+}
+
+/** One request's abort state: time-outs and the caller's signal feed one controller. */
+class Call {
+  readonly controller: AbortController | undefined;
+  expired: TimeoutError | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onCallerAbort: (() => void) | undefined;
+
+  constructor(
+    private readonly callerSignal: AbortSignal | undefined,
+    timed: boolean,
+  ) {
+    if (!timed && !callerSignal) return;
+    const controller = new AbortController();
+    this.controller = controller;
+    if (!callerSignal) return;
+    if (callerSignal.aborted) controller.abort(callerSignal.reason);
+    else {
+      this.onCallerAbort = () => controller.abort(callerSignal.reason);
+      callerSignal.addEventListener('abort', this.onCallerAbort);
+    }
+  }
+
+  /** Settles with `work`, or fails (and aborts the transport) after `ms`. */
+  within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+    return Promise.race([
+      work,
+      new Promise<never>((_, reject) => {
+        this.timer = setTimeout(() => {
+          this.expired = new TimeoutError(`${what} within ${ms} ms`);
+          this.controller?.abort(this.expired);
+          reject(this.expired);
+        }, ms);
+      }),
+    ]);
+  }
+
+  kind(otherwise: FailureKind): FailureKind {
+    if (this.expired) return 'timeout';
+    if (this.callerSignal?.aborted) return 'cancel';
+    return otherwise;
+  }
+
+  clearTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  finish(): void {
+    this.clearTimer();
+    if (this.onCallerAbort) this.callerSignal?.removeEventListener('abort', this.onCallerAbort);
+  }
 }
 
 export class Client {
@@ -196,14 +256,18 @@ export class Client {
     try {
       for (const step of this.interceptors) if (step.onRequest) options = await step.onRequest(options);
     } catch (error) {
-      return this.fail(error instanceof HttpError ? error : failure('unknown', options, error)) as Promise<ClientResponse<T>>;
+      return this.fail(error instanceof HttpError ? error : failure('unknown', options, error)) as Promise<
+        ClientResponse<T>
+      >;
     }
 
     let response: ClientResponse;
     try {
       response = await this.send(options);
     } catch (error) {
-      return this.fail(isTransportFailure(error) ? error : failure('unknown', options, error)) as Promise<ClientResponse<T>>;
+      return this.fail(isTransportFailure(error) ? error : failure('unknown', options, error)) as Promise<
+        ClientResponse<T>
+      >;
     }
 
     try {
@@ -236,40 +300,22 @@ export class Client {
     const body = encodeBody(options, headers);
     const url = requestUrl(options);
     const { timeouts, validateStatus } = this.config;
-
-    const controller = new AbortController();
-    const callerSignal = options.signal;
-    const onCallerAbort = () => controller.abort(callerSignal?.reason);
-    if (callerSignal?.aborted) controller.abort(callerSignal.reason);
-    else callerSignal?.addEventListener('abort', onCallerAbort);
-
-    let timedOut: TimeoutError | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = (ms: number, text: string): Promise<never> =>
-      new Promise((_, reject) => {
-        timer = setTimeout(() => {
-          timedOut = new TimeoutError(text);
-          controller.abort(timedOut);
-          reject(timedOut);
-        }, ms);
-      });
-    const classify = (error: unknown): FailureKind => {
-      if (timedOut) return 'timeout';
-      if (callerSignal?.aborted) return 'cancel';
-      return 'connection';
-    };
+    const call = new Call(options.signal, timeouts !== undefined);
 
     try {
       let answer: Response;
       try {
-        const fetching = this.config.fetch()(url, { method: options.method, headers, body, signal: controller.signal });
-        answer = await (timeouts
-          ? Promise.race([fetching, deadline(timeouts.connectMs + timeouts.sendMs, `no answer within ${timeouts.connectMs + timeouts.sendMs} ms`)])
-          : fetching);
+        const fetching = this.config.fetch()(url, {
+          method: options.method,
+          headers,
+          body,
+          signal: call.controller?.signal,
+        });
+        answer = await (timeouts ? call.within(fetching, timeouts.connectMs + timeouts.sendMs, 'no answer') : fetching);
       } catch (error) {
-        throw failure(classify(error), options, timedOut ?? error);
+        throw failure(call.kind('connection'), options, call.expired ?? error);
       }
-      clearTimeout(timer);
+      call.clearTimer();
 
       const response: ClientResponse = {
         status: answer.status,
@@ -281,12 +327,9 @@ export class Client {
       let text: string;
       try {
         const reading = answer.text();
-        text = await (timeouts
-          ? Promise.race([reading, deadline(timeouts.receiveMs, `answer not read within ${timeouts.receiveMs} ms`)])
-          : reading);
+        text = await (timeouts ? call.within(reading, timeouts.receiveMs, 'answer not read') : reading);
       } catch (error) {
-        const kind = classify(error);
-        throw failure(kind === 'connection' ? 'unreadable' : kind, options, timedOut ?? error, response);
+        throw failure(call.kind('unreadable'), options, call.expired ?? error, response);
       }
       response.data = decodeBody(text);
 
@@ -295,8 +338,7 @@ export class Client {
       }
       return response;
     } finally {
-      clearTimeout(timer);
-      callerSignal?.removeEventListener('abort', onCallerAbort);
+      call.finish();
     }
   }
 }

@@ -8,7 +8,22 @@ export function clientProof(salt: string, now: Clock = Date.now): string {
   return Coder.generateBase64(`${t}:${Coder.generateMD5(t + salt)}`);
 }
 
-/** A proof source for the header steps. */
+/**
+ * A proof source for the header steps: the proof of the current second, made anew for each request.
+ * Within one second (and salt) the value is the same by definition, so the last one is reused.
+ */
 export function proofSource(salt: string | (() => string), now: Clock = Date.now): () => string {
-  return () => clientProof(typeof salt === 'function' ? salt() : salt, now);
+  let lastSecond = NaN;
+  let lastSalt = '';
+  let lastProof = '';
+  return () => {
+    const s = typeof salt === 'function' ? salt() : salt;
+    const second = Math.floor(now() / 1000);
+    if (second !== lastSecond || s !== lastSalt) {
+      lastProof = clientProof(s, () => second * 1000);
+      lastSecond = second;
+      lastSalt = s;
+    }
+    return lastProof;
+  };
 }

@@ -1,5 +1,4 @@
 import type { Interceptor } from './client';
-import { findHeader } from './client';
 import type { RequestOptions } from './http_error';
 
 export interface HeaderSource {
@@ -18,16 +17,39 @@ export class HeaderInterceptor implements Interceptor {
 
   onRequest(options: RequestOptions): RequestOptions {
     const headers = { ...options.headers };
-    const add = (name: string, value: () => string | undefined): void => {
-      if (findHeader(headers, name) !== undefined) return;
-      const v = value();
-      if (v !== undefined) headers[name] = v;
-    };
-    add('authorization', this.proof);
-    add('device-id', () => this.source.deviceId());
-    add('version', () => this.source.version());
-    add('login-token', () => this.source.loginToken());
-    add('Accept', () => 'application/json');
+    let authorization = false;
+    let deviceId = false;
+    let version = false;
+    let loginToken = false;
+    let accept = false;
+    for (const name in headers) {
+      switch (name.toLowerCase()) {
+        case 'authorization':
+          authorization = true;
+          break;
+        case 'device-id':
+          deviceId = true;
+          break;
+        case 'version':
+          version = true;
+          break;
+        case 'login-token':
+          loginToken = true;
+          break;
+        case 'accept':
+          accept = true;
+          break;
+      }
+    }
+    // Read at each request: the token changes with login and logout, the proof with the clock.
+    if (!authorization) headers.authorization = this.proof();
+    if (!deviceId) headers['device-id'] = this.source.deviceId();
+    if (!version) headers.version = this.source.version();
+    if (!loginToken) {
+      const token = this.source.loginToken();
+      if (token !== undefined) headers['login-token'] = token;
+    }
+    if (!accept) headers.Accept = 'application/json';
     return { ...options, headers };
   }
 }

@@ -2,7 +2,7 @@ import { isJsonInteger, JsonDouble } from './json';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** The request as the steps see it; `headers` holds everything that goes on the wire. */
+/** The request as the steps see it; a JSON body's content type is added on sending when none is set. */
 export interface RequestOptions {
   method: Method;
   baseUrl: string;
@@ -123,14 +123,7 @@ export class HttpError extends Error {
         if (typeof socket.message === 'string') message = socket.message;
       }
     }
-    return new HttpError(
-      status ?? 0,
-      message ?? textOf(cause),
-      failure.kind,
-      failure.requestOptions,
-      response,
-      cause,
-    );
+    return new HttpError(status ?? 0, message ?? textOf(cause), failure.kind, failure.requestOptions, response, cause);
   }
 }
 

@@ -58,17 +58,29 @@ beforeEach(async () => {
 
 describe('normalising', () => {
   const cases: [string, Script, Envelope][] = [
-    ['200 map with message and data', { body: { message: 'done', data: { id: 1 } } }, { message: 'done', data: { id: 1 }, status: 200 }],
+    [
+      '200 map with message and data',
+      { body: { message: 'done', data: { id: 1 } } },
+      { message: 'done', data: { id: 1 }, status: 200 },
+    ],
     ['200 empty body', {}, { message: 'OK', status: 200 }],
     ['200 empty list', { body: [] }, { message: 'OK', status: 200 }],
     ['200 map without message', { body: { data: [1] } }, { message: 'OK', data: [1], status: 200 }],
-    ['200 null message', { statusText: 'Fine', body: { message: null, data: 2 } }, { message: 'Fine', data: 2, status: 200 }],
+    [
+      '200 null message',
+      { statusText: 'Fine', body: { message: null, data: 2 } },
+      { message: 'Fine', data: 2, status: 200 },
+    ],
     ['200 non-empty list', { body: [1, 2] }, { data: [1, 2], status: 200 }],
     ['200 JSON text', { body: '"hi"' }, { data: 'hi', status: 200 }],
     ['200 body that is not JSON', { body: '<html>oops' }, { data: '<html>oops', status: 200 }],
     ['200 number', { body: '42' }, { data: 42, status: 200 }],
     ['404 map', { status: 404, body: { message: 'missing', data: { x: 1 } } }, { message: 'missing', status: 404 }],
-    ['a status in the body', { body: { message: 'm', status: 500, data: 'd' } }, { message: 'm', data: 'd', status: 200 }],
+    [
+      'a status in the body',
+      { body: { message: 'm', status: 500, data: 'd' } },
+      { message: 'm', data: 'd', status: 200 },
+    ],
     ['500 empty', { status: 500 }, { message: 'Internal Server Error', status: 500 }],
   ];
 
@@ -187,7 +199,10 @@ describe('addresses and bodies', () => {
   });
 
   it('encodes GET query parameters and sends no body', async () => {
-    await Request.start('/search', 'GET', { queryParameters: { q: 'a b&c', page: 2, tag: ['x', 'y'], none: undefined }, data: { no: 1 } });
+    await Request.start('/search', 'GET', {
+      queryParameters: { q: 'a b&c', page: 2, tag: ['x', 'y'], none: undefined },
+      data: { no: 1 },
+    });
     expect(server.last.url).toBe('/api/search?q=a%20b%26c&page=2&tag=x&tag=y');
     expect(server.last.body.length).toBe(0);
   });
@@ -237,7 +252,11 @@ describe('transport failures', () => {
     Request.useFetch(async () => {
       throw new TypeError('Network request failed');
     });
-    await expect(Request.get('/x')).rejects.toMatchObject({ status: 0, message: 'Network request failed', kind: 'connection' });
+    await expect(Request.get('/x')).rejects.toMatchObject({
+      status: 0,
+      message: 'Network request failed',
+      kind: 'connection',
+    });
   });
 
   it('times out when no answer arrives within connect + send', async () => {

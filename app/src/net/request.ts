@@ -58,7 +58,13 @@ function client(): Client {
     headers: { 'content-type': jsonContentType },
     fetch: () => transport,
     timeouts: requestTimeouts,
-    interceptors: [new HeaderInterceptor(appHeaderSource, proofSource(() => buildSettings.clientSalt)), new LogcatInterceptor()],
+    interceptors: [
+      new HeaderInterceptor(
+        appHeaderSource,
+        proofSource(() => buildSettings.clientSalt),
+      ),
+      new LogcatInterceptor(),
+    ],
   });
   return shared;
 }
@@ -68,7 +74,8 @@ export function describeFailure(error: unknown): unknown[] {
   if (!(error instanceof HttpError)) return [error];
   const parts: unknown[] = [error.message];
   const answer = error.response;
-  if (answer) parts.push({ status: answer.status, statusMessage: answer.statusMessage, data: redactSecrets(answer.data) });
+  if (answer)
+    parts.push({ status: answer.status, statusMessage: answer.statusMessage, data: redactSecrets(answer.data) });
   return parts;
 }
 
@@ -93,7 +100,11 @@ export class Request {
   static async start(path: string, method: RequestMethod, options: StartOptions = {}): Promise<EnvelopeResponse> {
     const { data, queryParameters, headers } = options;
     try {
-      const answer = await client().request(method, path, method === 'GET' ? { queryParameters, headers } : { data, headers });
+      const answer = await client().request(
+        method,
+        path,
+        method === 'GET' ? { queryParameters, headers } : { data, headers },
+      );
       return await normaliseAnswer(answer, handleAccountEvent);
     } catch (error) {
       log.error(`状态码1====${String(error)}`, ...describeFailure(error));
