@@ -9,7 +9,17 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const appDir = join(root, 'app');
 
-const inputs = ['src', 'asset', 'modules', 'index.ts', 'app.config.ts', 'build_settings.js', 'babel.config.js', 'metro.config.js', 'package.json'];
+const inputs = [
+  'src',
+  'asset',
+  'modules',
+  'index.ts',
+  'app.config.ts',
+  'build_settings.js',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
 const skip = /(\.test\.tsx?$|__tests__)/;
 
 function listFiles(path) {
@@ -27,14 +37,20 @@ export function sourceStamp(env = process.env) {
     hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
-  for (const name of Object.keys(env).filter((k) => k.startsWith('ORVA_')).sort()) {
+  for (const name of Object.keys(env)
+    .filter((k) => k.startsWith('ORVA_'))
+    .sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
   return hash.digest('hex');
 }
 
 export function buildWeb({ out = join(appDir, 'dist'), force = false, env = process.env } = {}) {
-  const cert = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'ensure_cert.ts')], { cwd: root, stdio: 'inherit', env });
+  const cert = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'ensure_cert.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (cert.status !== 0) throw new Error('could not prepare the development certificate');
   const stampFile = join(out, '.source-stamp');
   const stamp = sourceStamp(env);

@@ -45,7 +45,9 @@ if (!jest || (jestStatus !== 0 && jest.numFailedTests === 0 && jest.numRuntimeEr
 const browser = chromium.findChromium();
 if (!browser) {
   console.log('\nBrowser suite skipped: no Chromium or Chrome found.');
-  console.log('Install it with `apt-get install chromium fonts-noto-cjk`, or set CHROMIUM_PATH to a Chromium binary.\n');
+  console.log(
+    'Install it with `apt-get install chromium fonts-noto-cjk`, or set CHROMIUM_PATH to a Chromium binary.\n',
+  );
 } else {
   const e2eReport = join(reports, 'e2e.json');
   const e2eStatus = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
@@ -65,4 +67,3 @@ if (!browser) {
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 process.exit(totals.failed > 0 || broken ? 1 : 0);
-

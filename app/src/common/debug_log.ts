@@ -1,4 +1,3 @@
-
 export type DebugFilter = (message: unknown) => boolean;
 
 /** Pretty-printed trace of the second client's traffic; never handed a secret. */

@@ -91,7 +91,12 @@ describe('composite setters', () => {
     const off = eventBus.on(LoginSuccess, () => seen.push(persistence.loginUserId));
     await persistence.setLoginData('tok', 'web', '13800138000', 42);
     await Promise.resolve();
-    expect(setItem.mock.calls.map(([key]) => key)).toEqual(['loginToken', 'webLoginToken', 'loginMobile', 'loginUserId']);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([
+      'loginToken',
+      'webLoginToken',
+      'loginMobile',
+      'loginUserId',
+    ]);
     expect(seen).toEqual([42]);
     off();
   });
