@@ -147,7 +147,9 @@ for (const [name, spec] of Object.entries(MANIFEST)) {
 }
 
 for (const file of listSvgs(svgDir)) {
-  const name = relative(svgDir, file).replace(/\\/g, '/').replace(/\.svg$/, '');
+  const name = relative(svgDir, file)
+    .replace(/\\/g, '/')
+    .replace(/\.svg$/, '');
   if (!(name in MANIFEST)) console.warn(`unlisted  ${relative(appDir, file)} (not rendered)`);
 }
 

@@ -1,13 +1,21 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getStateFromPath,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Global } from './common/global';
 import { navigatorKey } from './common/navigator';
+import { routeTracker } from './common/route_tracker';
 import { colors } from './common/theme';
+import { webEntry } from './common/web_entry';
 import * as systemUi from './platform/system_ui';
-import { AppRoute, splashRoute } from './route';
+import { AppRoute, paramParsers, splashRoute } from './route';
 import { LoadingHost } from './widget/loading_host';
 import { ToastHost } from './widget/toast_host';
 
@@ -18,10 +26,25 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.background },
 };
 
-function linking() {
-  const screens: Record<string, string> = { [splashRoute]: AppRoute.home.path };
-  for (const [name, entry] of Object.entries(AppRoute.routes)) screens[name] = entry.path;
-  return { prefixes: [], config: { screens } };
+function linking(): LinkingOptions<Record<string, object | undefined>> {
+  const screens: Record<string, { path: string; parse: typeof paramParsers }> = {
+    [splashRoute]: { path: AppRoute.home.path, parse: paramParsers },
+  };
+  for (const [name, entry] of Object.entries(AppRoute.routes)) screens[name] = { path: entry.path, parse: paramParsers };
+  let initial = true;
+  return {
+    prefixes: [],
+    config: { screens },
+    // Every launch starts at the splash (it runs the start-up); the page a reload asked for opens after it.
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options);
+      if (!initial) return state;
+      initial = false;
+      const target = state?.routes.filter((r) => r.name !== splashRoute && r.name !== 'index#_');
+      webEntry.stash(target?.length ? { routes: target } : undefined);
+      return { routes: [{ name: splashRoute }] };
+    },
+  };
 }
 
 const links = linking();
@@ -41,7 +64,8 @@ export function PeloraApp() {
             theme={theme}
             linking={links}
             documentTitle={{ formatter: () => 'ORVA' }}
-            onStateChange={(state) => Global.observer?.onStateChange(state)}
+            onReady={() => routeTracker.onReady(navigatorKey.getRootState() as NavigationState)}
+            onStateChange={(state) => routeTracker.onStateChange(state as NavigationState | undefined)}
           >
             <Stack.Navigator
               initialRouteName={splashRoute}

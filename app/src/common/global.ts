@@ -11,18 +11,19 @@ import { DebugLog, debugLogHolder } from './debug_log';
 import { device } from './device';
 import { Http } from './http';
 import { log } from './log';
+import { loginHandler } from './login_handler';
+import { AppNavigator } from './navigation';
 import { navigatorKey } from './navigator';
 import { persistence } from './persistence';
-
-export interface NavigatorObserver {
-  onStateChange(state: unknown): void;
-}
+import type { ResponseModel } from '../net/api_response';
+import { routeObservers } from '../widget/route_observer';
+import { showToast } from '../widget/toast_host';
 
 /** Process-wide services. */
 export const Global = {
   navigatorKey,
-  /** The route observer; installed by the route table. */
-  observer: undefined as NavigatorObserver | undefined,
+  /** The one route observer of the root navigator. */
+  observer: routeObservers,
   /** The second HTTP client, created by `init`. */
   http: undefined as Http | undefined,
 
@@ -74,6 +75,24 @@ export const Global = {
   },
 
   userClash,
+
+  /** After a login: the recorded screen, or a fresh main page when none is pending. */
+  loginGo(): void {
+    if (loginHandler.toRoute === undefined) Global.forceGoHome();
+    else loginHandler.goPage();
+  },
+
+  /** Removes every route and opens a fresh main page. */
+  forceGoHome(): void {
+    AppNavigator.openAndRemoveUntil('index#_', undefined);
+  },
+
+  /** Shows a failed answer's message, except for the statuses the account guard speaks for. */
+  showAppToast(response: Pick<ResponseModel<unknown>, 'status' | 'message'>, { isQuery = false } = {}): void {
+    const { status } = response;
+    if (status === 406 || status === 412 || (isQuery && status === 404)) return;
+    showToast(response.message);
+  },
 
   /** Local logout: the logged-out values, no call to the service. */
   async logout(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { ok } from '../envelope';
+import { analyticsSandboxRoutes } from './analytics';
 
 export const SANDBOX_PREFIX = '/sandbox';
 
@@ -10,4 +11,5 @@ export const SANDBOX_PREFIX = '/sandbox';
  */
 export const sandboxRoutes: FastifyPluginAsync = async (app) => {
   app.get('/status', async (_request, reply) => ok(reply, { sandbox: true }));
+  await app.register(analyticsSandboxRoutes);
 };

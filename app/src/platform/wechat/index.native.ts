@@ -1,2 +1,2 @@
-// The WeChat SDK is linked as a native module of its own; until then the phone records calls like the web.
+// The WeChat SDK is linked later as a native module of our own; until then the phone only records.
 export * from './recorder';

@@ -1,36 +1,65 @@
-import type { WechatApi, WechatResponse } from './types';
+import { isIOS } from '../os';
+import type {
+  WechatApi,
+  WechatPayRequest,
+  WechatRegistration,
+  WechatResponse,
+  WechatShareImage,
+  WechatShareWebPage,
+} from './types';
 
 // No WeChat app here: calls are recorded and tests answer on the response stream.
 export type WechatCall =
-  | { kind: 'register'; appId: string; universalLink: string }
-  | { kind: 'pay' | 'shareImage' | 'shareWebPage'; payload: unknown };
+  | { kind: 'register'; registration: WechatRegistration }
+  | { kind: 'pay'; payload: WechatPayRequest }
+  | { kind: 'shareImage'; payload: WechatShareImage }
+  | { kind: 'shareWebPage'; payload: WechatShareWebPage };
 
 export const calls: WechatCall[] = [];
 const listeners = new Set<(response: WechatResponse) => void>();
 
-export const register: WechatApi['register'] = async (appId, universalLink) => {
-  calls.push({ kind: 'register', appId, universalLink });
+export const register = (async (registration) => {
+  calls.push({ kind: 'register', registration });
+  // The SDK refuses the same on iOS.
+  if (isIOS() && !/^https:\/\/\S+/.test(registration.universalLink)) {
+    throw new Error('universal link must be an https address on iOS');
+  }
   return true;
-};
-export const isInstalled: WechatApi['isInstalled'] = async () => true;
-export const pay: WechatApi['pay'] = async (payload) => {
+}) satisfies WechatApi['register'];
+
+export const isInstalled = (async () => true) satisfies WechatApi['isInstalled'];
+
+export const pay = (async (payload) => {
   calls.push({ kind: 'pay', payload });
   return true;
-};
-export const shareImage: WechatApi['shareImage'] = async (payload) => {
+}) satisfies WechatApi['pay'];
+
+export const shareImage = (async (payload) => {
   calls.push({ kind: 'shareImage', payload });
   return true;
-};
-export const shareWebPage: WechatApi['shareWebPage'] = async (payload) => {
+}) satisfies WechatApi['shareImage'];
+
+export const shareWebPage = (async (payload) => {
   calls.push({ kind: 'shareWebPage', payload });
   return true;
-};
-export const onResponse: WechatApi['onResponse'] = (listener) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+}) satisfies WechatApi['shareWebPage'];
+
+export const onResponse = ((listener) => {
+  // Wrapped so that one listener subscribed twice counts twice, as on a broadcast stream.
+  const entry = (response: WechatResponse) => listener(response);
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}) satisfies WechatApi['onResponse'];
 
 /** Delivers a response as the WeChat app would. */
 export function emitResponse(response: WechatResponse): void {
-  for (const listener of [...listeners]) listener(response);
+  // A listener cancelled by an earlier one during this delivery gets nothing, as on a stream.
+  for (const listener of [...listeners]) if (listeners.has(listener)) listener(response);
+}
+
+/** How many subscriptions are live (tests check that none leak). */
+export function listenerCount(): number {
+  return listeners.size;
 }

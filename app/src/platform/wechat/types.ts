@@ -4,6 +4,8 @@ export interface WechatResponse {
   /** 0 success, -2 cancelled, anything else failed. */
   errCode: number;
   errStr?: string;
+  /** A payment response's extra data, as the order carried it. */
+  extData?: string;
 }
 
 export interface WechatPayRequest {
@@ -14,30 +16,51 @@ export interface WechatPayRequest {
   nonceStr: string;
   timeStamp: number;
   sign: string;
+  signType?: string;
+  extData?: string;
 }
 
-export type WechatScene = 'session' | 'timeline';
+export type WechatScene = 'session' | 'timeline' | 'favorite';
+
+/** A picture WeChat fetches from the network; the suffix tells it the file type. */
+export interface WechatNetworkImage {
+  url: string;
+  suffix: string;
+}
 
 export interface WechatShareWebPage {
   url: string;
   title: string;
   description: string;
-  thumbnail: string;
+  thumbnail: WechatNetworkImage;
+  compressThumbnail: boolean;
   scene: WechatScene;
 }
 
 export interface WechatShareImage {
-  /** Image data as base64 or a local file address. */
-  image: string;
+  image: WechatNetworkImage;
+  title: string;
+  description: string;
+  thumbnail: WechatNetworkImage;
+  compressThumbnail: boolean;
   scene: WechatScene;
 }
 
+export interface WechatRegistration {
+  appId: string;
+  doOnIOS: boolean;
+  doOnAndroid: boolean;
+  /** Must be a non-empty https address on iOS. */
+  universalLink: string;
+}
+
 export interface WechatApi {
-  register(appId: string, universalLink: string): Promise<boolean>;
+  register(registration: WechatRegistration): Promise<boolean>;
   isInstalled(): Promise<boolean>;
+  /** True when WeChat accepted the request; the outcome arrives on the response stream. */
   pay(request: WechatPayRequest): Promise<boolean>;
   shareImage(share: WechatShareImage): Promise<boolean>;
   shareWebPage(share: WechatShareWebPage): Promise<boolean>;
-  /** Subscribes to responses; returns the cancel function. */
+  /** Subscribes to the broadcast response stream; returns the cancel function. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }

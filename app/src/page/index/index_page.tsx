@@ -1,0 +1,99 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import { eventBus, TabIndex } from '../../common/event_bus';
+import { px, sp } from '../../util/screen_util';
+import { type TabPageProps, tabPages } from './tab_pages';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- pictures are bundled by path */
+const tabs = [
+  {
+    name: 'home',
+    label: '首页',
+    icon: require('../../../asset/img/home/tab_home_nor.png'),
+    selected: require('../../../asset/img/home/tab_home_sel.png'),
+  },
+  {
+    name: 'course',
+    label: '课程',
+    icon: require('../../../asset/img/home/tab_lesson_nor.png'),
+    selected: require('../../../asset/img/home/tab_lesson_sel.png'),
+  },
+  {
+    name: 'me',
+    label: '我的',
+    icon: require('../../../asset/img/home/tab_me_nor.png'),
+    selected: require('../../../asset/img/home/tab_me_sel.png'),
+  },
+] as const;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type TabParams = Record<(typeof tabs)[number]['name'], TabPageProps>;
+const Tab = createBottomTabNavigator<TabParams>();
+
+function TabIcon({ source }: { source: ImageSourcePropType }) {
+  return <Image source={source} style={{ width: px(58), height: px(58) }} resizeMode="contain" />;
+}
+
+/** The tab host of the main page: three pages under a fixed bottom bar; no swiping between them. */
+export function IndexPage() {
+  const navigation = useNavigation();
+  const [categoryName, setCategoryName] = useState('');
+
+  useEffect(
+    () =>
+      eventBus.onAll((event) => {
+        if (!(event instanceof TabIndex)) return;
+        const tab = tabs[event.index];
+        if (!tab) return;
+        const name = event.name ?? '';
+        setCategoryName(name);
+        // The bottom tabs are a navigator of their own, nested in this route.
+        (navigation.navigate as (name: string, params: object) => void)('index#_', {
+          screen: tab.name,
+          params: { categoryName: name },
+        });
+      }),
+    [navigation],
+  );
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        animation: 'none',
+        tabBarActiveTintColor: '#190101',
+        tabBarInactiveTintColor: '#B0ABAB',
+        tabBarLabelStyle: { fontSize: sp(24) },
+        tabBarAllowFontScaling: false,
+        tabBarStyle: { backgroundColor: '#FFFFFF' },
+        tabBarLabelPosition: 'below-icon',
+      }}
+    >
+      {tabs.map((tab, index) => {
+        const Page = tabPages[index]!;
+        return (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            initialParams={{ categoryName: '' }}
+            options={{
+              tabBarLabel: tab.label,
+              tabBarAccessibilityLabel: tab.label,
+              tabBarIcon: ({ focused }) => <TabIcon source={focused ? tab.selected : tab.icon} />,
+            }}
+          >
+            {() => <Page categoryName={index === 1 ? categoryName : ''} />}
+          </Tab.Screen>
+        );
+      })}
+    </Tab.Navigator>
+  );
+}
+
+/** The screen of route "index#_". */
+export function Index() {
+  return <IndexPage />;
+}

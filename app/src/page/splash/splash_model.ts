@@ -1,0 +1,66 @@
+import { Global } from '../../common/global';
+import { AppNavigator } from '../../common/navigation';
+import type { RouteName } from '../../common/navigator_argument';
+import { persistence } from '../../common/persistence';
+import { webEntry } from '../../common/web_entry';
+import { ChangeNotifier } from '../../state/change_notifier';
+
+export const agreementDelayMs = 200;
+export const splashHoldMs = 1600;
+
+export interface SplashDeps {
+  init(): Promise<void>;
+  /** Shows the agreement dialog; `onAgree` runs once the user agreed (the dialog closed itself). */
+  showAgreement(onAgree: () => void): void;
+  goMain(): void;
+}
+
+/** Opens the main page, and above it the page a browser reload asked for. */
+export function goMain(): void {
+  AppNavigator.replace('index#_');
+  for (const route of webEntry.take()?.routes ?? []) {
+    (AppNavigator.open as (name: RouteName, args?: unknown) => void)(route.name as RouteName, route.params);
+  }
+}
+
+/** Decides between the agreement, the welcome buttons and the main page; runs the start-up once. */
+export class SplashModel extends ChangeNotifier {
+  /** The welcome buttons show while this is set. */
+  isFirst = persistence.isFirst ?? false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private live = true;
+
+  constructor(private readonly deps: SplashDeps) {
+    super();
+  }
+
+  start(): void {
+    if (persistence.isFirstAgreement === true) {
+      this.timer = setTimeout(() => this.deps.showAgreement(() => void this.agree()), agreementDelayMs);
+      return;
+    }
+    void this.deps.init().then(() => {
+      if (this.live && !this.isFirst) this.timer = setTimeout(() => this.deps.goMain(), splashHoldMs);
+    });
+  }
+
+  async agree(): Promise<void> {
+    await this.deps.init();
+    void persistence.setFirstAgreement(false);
+    this.isFirst = persistence.isFirst ?? false;
+    this.notifyListeners();
+    if (!this.isFirst) this.deps.goMain();
+  }
+
+  override dispose(): void {
+    this.live = false;
+    if (this.timer) clearTimeout(this.timer);
+    super.dispose();
+  }
+}
+
+export const splashDeps = (showAgreement: SplashDeps['showAgreement']): SplashDeps => ({
+  init: () => Global.init(),
+  showAgreement,
+  goMain,
+});
