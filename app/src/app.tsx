@@ -10,12 +10,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installAccountClashDialogs } from './business_widget/account_clash_dialogs';
 import { navigatorKey } from './common/navigator';
 import { routeTracker } from './common/route_tracker';
 import { colors } from './common/theme';
 import { webEntry } from './common/web_entry';
 import * as systemUi from './platform/system_ui';
 import { AppRoute, paramParsers, splashRoute } from './route';
+import { DialogHost } from './widget/dialog/dialog_host';
 import { LoadingHost } from './widget/loading_host';
 import { ToastHost } from './widget/toast_host';
 
@@ -30,7 +32,8 @@ function linking(): LinkingOptions<Record<string, object | undefined>> {
   const screens: Record<string, { path: string; parse: typeof paramParsers }> = {
     [splashRoute]: { path: AppRoute.home.path, parse: paramParsers },
   };
-  for (const [name, entry] of Object.entries(AppRoute.routes)) screens[name] = { path: entry.path, parse: paramParsers };
+  for (const [name, entry] of Object.entries(AppRoute.routes))
+    screens[name] = { path: entry.path, parse: paramParsers };
   let initial = true;
   return {
     prefixes: [],
@@ -48,6 +51,7 @@ function linking(): LinkingOptions<Record<string, object | undefined>> {
 }
 
 const links = linking();
+installAccountClashDialogs();
 
 /** The root host: toasts, the loading overlay and the navigator. */
 export function PeloraApp() {
@@ -59,24 +63,26 @@ export function PeloraApp() {
     <SafeAreaProvider>
       <ToastHost>
         <LoadingHost>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={theme}
-            linking={links}
-            documentTitle={{ formatter: () => 'ORVA' }}
-            onReady={() => routeTracker.onReady(navigatorKey.getRootState() as NavigationState)}
-            onStateChange={(state) => routeTracker.onStateChange(state as NavigationState | undefined)}
-          >
-            <Stack.Navigator
-              initialRouteName={splashRoute}
-              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+          <DialogHost>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme}
+              linking={links}
+              documentTitle={{ formatter: () => 'ORVA' }}
+              onReady={() => routeTracker.onReady(navigatorKey.getRootState() as NavigationState)}
+              onStateChange={(state) => routeTracker.onStateChange(state as NavigationState | undefined)}
             >
-              <Stack.Screen name={splashRoute} component={AppRoute.home.screen} />
-              {Object.entries(AppRoute.routes).map(([name, entry]) => (
-                <Stack.Screen key={name} name={name} component={entry.screen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={splashRoute}
+                screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+              >
+                <Stack.Screen name={splashRoute} component={AppRoute.home.screen} />
+                {Object.entries(AppRoute.routes).map(([name, entry]) => (
+                  <Stack.Screen key={name} name={name} component={entry.screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogHost>
         </LoadingHost>
       </ToastHost>
     </SafeAreaProvider>

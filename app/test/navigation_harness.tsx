@@ -1,6 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { navigatorKey } from '../src/common/navigator';
@@ -13,8 +14,8 @@ function Screen({ route }: { route: { name: string } }) {
 }
 
 /** A root navigator with placeholder screens for the given route names, the first one open. */
-export async function renderNavigator(names: string[]) {
-  const view = render(
+export async function renderNavigator(names: string[], Wrapper?: ComponentType<{ children?: ReactNode }>) {
+  const tree = (
     <NavigationContainer
       ref={navigatorKey}
       onReady={() => routeTracker.onReady(navigatorKey.getRootState() as NavigationState)}
@@ -25,8 +26,9 @@ export async function renderNavigator(names: string[]) {
           <Stack.Screen key={name} name={name} component={Screen} />
         ))}
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
   );
+  const view = render(Wrapper ? <Wrapper>{tree}</Wrapper> : tree);
   await act(async () => {});
   return view;
 }

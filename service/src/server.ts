@@ -17,6 +17,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, fail, messageForStatus, messages } from './envelope';
 import { createLog, describeRequest, installRequestLog, type Log } from './log';
+import { pagesPlugin } from './pages';
 import { type ApiRoutes, apiRoutes } from './routes';
 import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox';
 
@@ -114,6 +115,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+
+  // The service's own pages and their files, ahead of the web build's catch-all.
+  await app.register(pagesPlugin);
 
   await app.register(fastifyStatic, {
     root: config.webDist,

@@ -4,6 +4,7 @@ import { appVersion } from '../app_version';
 import { device } from '../device';
 import { Global } from '../global';
 import { Http } from '../http';
+import * as toastHost from '../../widget/toast_host';
 
 jest.mock('../../platform/analytics', () => ({ start: jest.fn() }));
 jest.mock('../../platform/wechat', () => ({ register: jest.fn() }));
@@ -38,5 +39,21 @@ describe('Global.init', () => {
     await expect(Global.init()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('Global.showAppToast', () => {
+  it.each([
+    [404, true, false],
+    [404, false, true],
+    [500, true, true],
+    [406, false, false],
+    [412, false, false],
+    [200, false, true],
+  ])('status %p with isQuery %p shows a toast: %p', (status, isQuery, shown) => {
+    const show = jest.spyOn(toastHost, 'showToast').mockImplementation(() => {});
+    Global.showAppToast({ status, message: '出错了' }, { isQuery });
+    expect(show.mock.calls).toEqual(shown ? [['出错了']] : []);
+    show.mockRestore();
   });
 });

@@ -12,7 +12,8 @@ const names = ['index#_', 'home#lesson', 'user#lesson', 'user#openSplashVip', 'w
 
 async function stackOf(...routes: string[]) {
   await renderNavigator(names);
-  for (const route of routes.slice(1)) await settle(() => AppNavigator.open(route as never));
+  const open = AppNavigator.open as (name: string) => void;
+  for (const route of routes.slice(1)) await settle(() => open(route));
 }
 
 const topParams = () => navigatorKey.getRootState()?.routes.at(-1)?.params;

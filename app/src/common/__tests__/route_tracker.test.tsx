@@ -6,7 +6,9 @@ const calls: string[] = [];
 beforeEach(() => {
   calls.length = 0;
   for (const kind of ['didPush', 'didPop', 'didReplace', 'didRemove'] as const) {
-    jest.spyOn(routeObservers, kind).mockImplementation((route, previous) => void calls.push(`${kind} ${route} < ${previous}`));
+    jest
+      .spyOn(routeObservers, kind)
+      .mockImplementation((route: string, previous?: string) => void calls.push(`${kind} ${route} < ${previous}`));
   }
 });
 

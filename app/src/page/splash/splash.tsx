@@ -1,20 +1,61 @@
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { AppNavigator } from '../../common/navigation';
 import { colors } from '../../common/theme';
-import { AppText } from '../../widget/app_text';
+import { useModel, useNotifier } from '../../state/hooks';
+import { px, ScreenUtil } from '../../util/screen_util';
+import { showDialog } from '../../widget/dialog/dialog_host';
+import { DefaultTextBtn, PlainTextBtn, PrimaryTextBtn } from '../../widget/text_btn';
+import { SplashAgreeDialog } from './splash_agree_dialog';
+import { goMain, splashDeps, SplashModel } from './splash_model';
 
-/** The first screen of every launch. */
+/* eslint-disable @typescript-eslint/no-require-imports -- pictures are bundled by path */
+const launcherLogo = require('../../../asset/img/launcher_logo.png');
+const splashIcon = require('../../../asset/img/splash_icon.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function showAgreement(onAgree: () => void): void {
+  void showDialog<boolean>((close) => <SplashAgreeDialog onAgree={() => close(true)} />, {
+    dismissible: false,
+  }).then((agreed) => agreed && onAgree());
+}
+
+function createModel(): SplashModel {
+  ScreenUtil.init({ width: 750, height: 1334 });
+  const model = new SplashModel(splashDeps(showAgreement));
+  model.start();
+  return model;
+}
+
+/** The first screen of every launch: the agreement, the welcome buttons, or a short wait. */
 export function Splash() {
+  const model = useNotifier(useModel(createModel));
+
   return (
-    <View style={styles.page} accessibilityLabel="ORVA">
-      <AppText style={styles.logo} accessibilityRole="header">
-        ORVA
-      </AppText>
+    <View style={styles.page}>
+      <View style={styles.logoArea}>
+        <Image source={launcherLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="ORVA" />
+      </View>
+      {model.isFirst ? (
+        <View style={styles.buttons}>
+          <PrimaryTextBtn text="登录" width={560} onPress={() => AppNavigator.replace('passport#login')} />
+          <View style={styles.gap} />
+          <DefaultTextBtn text="注册" width={560} onPress={() => AppNavigator.replace('passport#register')} />
+          <View style={styles.gap} />
+          <PlainTextBtn text="随便看看" width={560} onPress={goMain} />
+        </View>
+      ) : (
+        <Image source={splashIcon} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  logo: { fontSize: 40, lineHeight: 48, fontWeight: '700', color: colors.primary, letterSpacing: 4 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.background },
+  logoArea: { flex: 1, justifyContent: 'center' },
+  logo: { width: px(320), height: px(380) },
+  buttons: { alignItems: 'center', paddingBottom: px(120) },
+  gap: { height: px(30) },
+  icon: { width: px(300), height: px(80), marginBottom: px(100) },
 });

@@ -32,7 +32,8 @@ export const start = (async (keys) => {
   send('start', keys.channel);
 }) satisfies AnalyticsApi['start'];
 
-export const setPageCollectionManual = recorder.setPageCollectionManual satisfies AnalyticsApi['setPageCollectionManual'];
+export const setPageCollectionManual =
+  recorder.setPageCollectionManual satisfies AnalyticsApi['setPageCollectionManual'];
 
 export const pageStart = ((name) => {
   recorder.pageStart(name);

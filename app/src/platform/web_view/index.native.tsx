@@ -43,6 +43,7 @@ function EmbeddedWebView({
   onLoadStart,
   onLoadEnd,
   onShouldStartLoad,
+  accessibilityLabel,
   ref,
 }: WebViewProps) {
   const view = useRef<WebView>(null);
@@ -72,6 +73,7 @@ function EmbeddedWebView({
     <WebView
       ref={view}
       style={styles.fill}
+      accessibilityLabel={accessibilityLabel}
       source={{ uri: source }}
       javaScriptEnabled
       // Every address reaches our handler; the library would otherwise hand other schemes to the system itself.
@@ -96,3 +98,4 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const api = { EmbeddedWebView } satisfies WebViewApi;
 export { EmbeddedWebView };
+export type { WebViewHandle, WebViewProps } from './types';

@@ -19,6 +19,8 @@ export interface WebViewProps {
   onLoadEnd(url: string): void;
   /** Whether a navigation may go ahead; absent allows every one. */
   onShouldStartLoad?(url: string): boolean;
+  /** Names the browser for assistive technology. */
+  accessibilityLabel?: string;
   ref?: Ref<WebViewHandle>;
 }
 

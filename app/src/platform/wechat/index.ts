@@ -1,8 +1,8 @@
 // No WeChat app in a browser: every call is recorded and, when the sandbox host is mounted,
 // shown in a simulated WeChat sheet whose buttons answer on the response stream.
 import * as recorder from './recorder';
-import { presentInSandbox } from './sandbox';
-import type { WechatApi } from './types';
+import { presentInSandbox, WechatSandboxHost as SandboxHost } from './sandbox';
+import type { WechatApi, WechatSandboxHostComponent } from './types';
 
 export { calls, emitResponse, isInstalled, listenerCount, onResponse, register, type WechatCall } from './recorder';
 
@@ -23,3 +23,6 @@ export const shareWebPage = (async (share) => {
   presentInSandbox({ kind: 'shareWebPage', share });
   return accepted;
 }) satisfies WechatApi['shareWebPage'];
+
+/** Mount once above the navigator; it shows what WeChat would and answers on the stream. */
+export const WechatSandboxHost = SandboxHost satisfies WechatSandboxHostComponent;

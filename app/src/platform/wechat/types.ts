@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** A response from WeChat, broadcast after a payment or a share. */
 export interface WechatResponse {
   kind: 'pay' | 'share';
@@ -64,3 +66,6 @@ export interface WechatApi {
   /** Subscribes to the broadcast response stream; returns the cancel function. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }
+
+/** Draws the simulated WeChat app where there is none (the web build); nothing on phones. */
+export type WechatSandboxHostComponent = () => ReactNode;

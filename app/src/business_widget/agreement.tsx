@@ -1,0 +1,118 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { AppNavigator } from '../common/navigation';
+import { webOrigin } from '../common/env';
+import { px, sp } from '../util/screen_util';
+import { AppText } from '../widget/app_text';
+
+export const linkColor = '#0187FF';
+const greyText = '#999999';
+const boxGrey = '#C8C9CC';
+
+export type PolicyPage = 'terms' | 'privacy';
+
+/** Opens the terms of use or the privacy policy in the web page view. */
+export function openPolicyPage(page: PolicyPage): void {
+  AppNavigator.open(
+    'webview#index',
+    page === 'terms'
+      ? { title: '用户协议', url: `${webOrigin()}/terms`, showShare: false }
+      : { title: '隐私政策', url: `${webOrigin()}/privacy`, showShare: false },
+  );
+}
+
+function CheckBoxIcon({ ticked, size }: { ticked: boolean; size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      {ticked ? (
+        <>
+          <Rect x={1} y={1} width={22} height={22} rx={4} fill={linkColor} />
+          <Path
+            d="M6.5 12.5l3.5 3.5 7.5-8"
+            stroke="#FFFFFF"
+            strokeWidth={2.4}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        </>
+      ) : (
+        <Rect x={1.75} y={1.75} width={20.5} height={20.5} rx={3.5} stroke={boxGrey} strokeWidth={1.5} fill="none" />
+      )}
+    </Svg>
+  );
+}
+
+function PolicyLinks({ size }: { size: number }) {
+  const text = { fontSize: size, lineHeight: size * 1.4 };
+  return (
+    <>
+      <AppText
+        accessibilityRole="link"
+        onPress={() => openPolicyPage('terms')}
+        style={[text, { color: linkColor }]}
+        suppressHighlighting
+      >
+        《用户协议》
+      </AppText>
+      <AppText style={[text, { color: greyText }]}>和</AppText>
+      <AppText
+        accessibilityRole="link"
+        onPress={() => openPolicyPage('privacy')}
+        style={[text, { color: linkColor }]}
+        suppressHighlighting
+      >
+        《隐私政策》
+      </AppText>
+    </>
+  );
+}
+
+/** The agreement check box with the two policy links; only the box toggles. */
+export function Agreement({ onChanged }: { onChanged?: (ticked: boolean) => void }) {
+  const [ticked, setTicked] = useState(false);
+  // Two taps before a redraw still report true, then false.
+  const current = useRef(false);
+  const size = sp(24);
+  const box = px(30);
+
+  const toggle = () => {
+    const next = !current.current;
+    current.current = next;
+    setTicked(next);
+    onChanged?.(next);
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="我已阅读并同意用户协议和隐私政策"
+        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
+        onPress={toggle}
+        hitSlop={px(16)}
+        style={{ marginRight: px(10) }}
+      >
+        <CheckBoxIcon ticked={ticked} size={box} />
+      </Pressable>
+      <AppText style={{ fontSize: size, lineHeight: size * 1.4, color: greyText }}>我已阅读并同意</AppText>
+      <PolicyLinks size={size} />
+    </View>
+  );
+}
+
+/** The two policy links alone, for the settings page. */
+export function AgreementNo() {
+  return (
+    <View style={styles.row}>
+      <PolicyLinks size={sp(24)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+});

@@ -1,0 +1,61 @@
+import { apiBaseUrl } from '../../common/env';
+import * as analytics from '../../platform/analytics';
+
+describe('web analytics', () => {
+  const realFetch = global.fetch;
+  let fetchMock: jest.Mock;
+
+  beforeEach(() => {
+    analytics.calls.length = 0;
+    fetchMock = jest.fn(() => Promise.reject(new TypeError('offline')));
+    global.fetch = fetchMock;
+    // A browser page; Jest itself has no document, so nothing is sent there.
+    (global as { document?: unknown }).document = {};
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+    delete (global as { document?: unknown }).document;
+  });
+
+  it('records each call and posts page events to the sandbox collector, ignoring failures', async () => {
+    await analytics.start({ androidKey: 'a', iosKey: 'i', channel: 'iOS' });
+    await analytics.setPageCollectionManual();
+    analytics.pageStart('home#lesson');
+    analytics.pageEnd('');
+
+    expect(analytics.calls.map((call) => call.kind)).toEqual([
+      'start',
+      'setPageCollectionManual',
+      'pageStart',
+      'pageEnd',
+    ]);
+    const sent = fetchMock.mock.calls.map(([url, init]) => ({ url, init, body: JSON.parse(init.body) }));
+    expect(sent.map(({ body: { kind, name } }) => [kind, name])).toEqual([
+      ['start', 'iOS'],
+      ['pageStart', 'home#lesson'],
+      ['pageEnd', ''],
+    ]);
+    for (const { url, init, body } of sent) {
+      expect(url).toBe(`${apiBaseUrl()}/sandbox/analytics`);
+      expect(init).toMatchObject({ method: 'POST', keepalive: true, headers: { 'content-type': 'application/json' } });
+      expect(Number.isNaN(Date.parse(body.at))).toBe(false);
+    }
+    // The app keys stay on the device.
+    expect(JSON.stringify(sent)).not.toMatch(/androidKey|iosKey/);
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+
+  it('does not let a fetch that throws reach the navigator', () => {
+    fetchMock.mockImplementation(() => {
+      throw new TypeError('blocked');
+    });
+    expect(() => analytics.pageStart('index#_')).not.toThrow();
+    expect(analytics.calls).toEqual([{ kind: 'pageStart', name: 'index#_' }]);
+  });
+
+  it('only records where there is no page (Jest, phones)', () => {
+    delete (global as { document?: unknown }).document;
+    analytics.pageEnd('index#_');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,182 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../widget/app_text';
+import { emitResponse } from './recorder';
+import type { WechatPayRequest, WechatScene, WechatShareImage, WechatShareWebPage } from './types';
+
+export type SandboxRequest =
+  | { kind: 'pay'; request: WechatPayRequest }
+  | { kind: 'shareWebPage'; share: WechatShareWebPage }
+  | { kind: 'shareImage'; share: WechatShareImage };
+
+type Presenter = (request: SandboxRequest) => void;
+let presenter: Presenter | undefined;
+
+/** Hands a request to the mounted host; false when none is mounted (Jest), so calls never block. */
+export function presentInSandbox(request: SandboxRequest): boolean {
+  if (!presenter) return false;
+  presenter(request);
+  return true;
+}
+
+const sceneLabel: Record<WechatScene, string> = {
+  session: '微信好友',
+  timeline: '朋友圈',
+  favorite: '收藏',
+};
+
+const wechatGreen = '#07C160';
+
+interface Entry {
+  id: number;
+  request: SandboxRequest;
+}
+let nextId = 1;
+
+/** The simulated WeChat app of the web build, drawn over everything; mount it once at the root. */
+export function WechatSandboxHost() {
+  const [queue, setQueue] = useState<Entry[]>([]);
+
+  useEffect(() => {
+    presenter = (request) => setQueue((list) => [...list, { id: nextId++, request }]);
+    return () => {
+      presenter = undefined;
+    };
+  }, []);
+
+  const current = queue[0];
+  if (!current) return null;
+  const done = () => setQueue((list) => list.filter((entry) => entry.id !== current.id));
+
+  return (
+    <View style={styles.backdrop}>
+      <View role="dialog" aria-modal aria-label="模拟微信" style={styles.panel}>
+        <View style={styles.header}>
+          <AppText style={styles.headerText}>{current.request.kind === 'pay' ? '微信支付' : '微信'}</AppText>
+          <AppText style={styles.caption}>模拟微信（沙盒）</AppText>
+        </View>
+        {current.request.kind === 'pay' ? (
+          <PayContent request={current.request.request} done={done} />
+        ) : (
+          <ShareContent request={current.request} done={done} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Field({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.label}>{label}</AppText>
+      <AppText style={styles.value} selectable>
+        {value === '' ? '（空）' : value}
+      </AppText>
+    </View>
+  );
+}
+
+function Button({ label, primary, onPress }: { label: string; primary?: boolean; onPress: () => void }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={[styles.button, primary ? styles.primary : styles.secondary]}>
+      <AppText style={primary ? styles.primaryText : styles.secondaryText}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+function ShareContent({
+  request,
+  done,
+}: {
+  request: Extract<SandboxRequest, { kind: 'shareWebPage' | 'shareImage' }>;
+  done: () => void;
+}) {
+  const { share } = request;
+  const picture = request.kind === 'shareImage' ? request.share.image.url : share.thumbnail.url;
+  const back = () => {
+    done();
+    emitResponse({ kind: 'share', errCode: 0 });
+  };
+  return (
+    <>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <AppText style={styles.lead}>
+          {request.kind === 'shareImage' ? '分享图片到' : '分享网页到'}
+          {sceneLabel[share.scene]}
+        </AppText>
+        {picture !== '' && (
+          <Image
+            source={{ uri: picture }}
+            style={request.kind === 'shareImage' ? styles.image : styles.thumbnail}
+            resizeMode="contain"
+            accessibilityLabel={request.kind === 'shareImage' ? '分享的图片' : '缩略图'}
+          />
+        )}
+        <Field label="标题" value={share.title} />
+        <Field label="描述" value={share.description} />
+        {request.kind === 'shareWebPage' && <Field label="链接" value={request.share.url} />}
+        <Field label={request.kind === 'shareImage' ? '图片地址' : '缩略图地址'} value={picture} />
+      </ScrollView>
+      <View style={styles.actions}>
+        <Button label="返回ORVA" primary onPress={back} />
+      </View>
+    </>
+  );
+}
+
+function PayContent({ request, done }: { request: WechatPayRequest; done: () => void }) {
+  const answer = (errCode: number, errStr?: string) => {
+    done();
+    emitResponse({ kind: 'pay', errCode, errStr, extData: request.extData });
+  };
+  return (
+    <>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <AppText style={styles.lead}>订单信息</AppText>
+        <Field label="商户号" value={request.partnerId} />
+        <Field label="预支付单号" value={request.prepayId} />
+        <Field label="package" value={request.packageValue} />
+        <Field label="AppID" value={request.appId} />
+      </ScrollView>
+      <View style={styles.actions}>
+        <Button label="确认支付" primary onPress={() => answer(0)} />
+        <Button label="取消" onPress={() => answer(-2, '用户取消')} />
+        <Button label="支付失败" onPress={() => answer(-1, '支付失败')} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  panel: {
+    maxHeight: '90%',
+    backgroundColor: '#EDEDED',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  header: { paddingVertical: 12, alignItems: 'center', backgroundColor: wechatGreen },
+  headerText: { color: '#FFFFFF', fontSize: 17, lineHeight: 24, fontWeight: '600' },
+  caption: { color: '#FFFFFF', fontSize: 12, lineHeight: 17, opacity: 0.9 },
+  body: { flexGrow: 0 },
+  bodyContent: { padding: 16 },
+  lead: { fontSize: 16, lineHeight: 22, fontWeight: '600', marginBottom: 12, color: '#111111' },
+  thumbnail: { width: 80, height: 80, marginBottom: 12, backgroundColor: '#FFFFFF' },
+  image: { width: '100%', height: 240, marginBottom: 12, backgroundColor: '#FFFFFF' },
+  field: { marginBottom: 10 },
+  label: { fontSize: 12, lineHeight: 17, color: '#555555' },
+  value: { fontSize: 14, lineHeight: 20, color: '#111111' },
+  actions: { padding: 16, paddingTop: 4, gap: 10 },
+  button: { height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  primary: { backgroundColor: wechatGreen },
+  secondary: { backgroundColor: '#FFFFFF' },
+  primaryText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
+  secondaryText: { color: '#111111', fontSize: 16, lineHeight: 22 },
+});

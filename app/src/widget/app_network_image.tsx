@@ -1,0 +1,59 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { type ImageStyle, type StyleProp, View, type ViewStyle } from 'react-native';
+
+import { AppUri } from '../util/app_uri';
+
+export const imageErrorColor = '#ACB0BA';
+
+export interface AppNetworkImageProps {
+  url: string;
+  /** Logical pixels (callers convert design units with `px`). */
+  width?: number;
+  /** Absent: follows the picture's own proportions at the given width. */
+  height?: number;
+  fit?: ImageContentFit;
+  style?: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** A disk-cached network picture, always fetched over HTTPS; a grey box of the same size while it fails. */
+export function AppNetworkImage({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  style,
+  accessibilityLabel,
+  testID,
+}: AppNetworkImageProps) {
+  const uri = AppUri.https(url);
+  // Keyed by address, so a new address gets a fresh try.
+  const [failed, setFailed] = useState<string | undefined>();
+  const [ratio, setRatio] = useState<number | undefined>();
+  const size: ImageStyle = {
+    width,
+    height: height ?? (width !== undefined && ratio !== undefined ? width / ratio : undefined),
+  };
+
+  if (failed === uri || uri === '') {
+    return <View testID={testID} style={[size as ViewStyle, { backgroundColor: imageErrorColor }, style as StyleProp<ViewStyle>]} />;
+  }
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      cachePolicy="disk"
+      contentFit={fit}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      onError={() => setFailed(uri)}
+      onLoad={(event) => {
+        const { width: w, height: h } = event.source;
+        if (height === undefined && w > 0 && h > 0) setRatio(w / h);
+      }}
+      style={[size, style]}
+    />
+  );
+}

@@ -1,0 +1,266 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../../common/navigation';
+import { os } from '../../platform/os';
+import { px } from '../../util/screen_util';
+import { routeObservers } from '../route_observer';
+import { onBackKey } from './back_key';
+
+export interface DialogOptions {
+  /** A tap outside (or the back key) closes the dialog with no result. Default true. */
+  dismissible?: boolean;
+}
+
+export interface BottomSheetOptions {
+  /** May take the whole height of the screen; otherwise at most 9/16 of it. */
+  fullHeight?: boolean;
+  /** No white panel behind the content. */
+  transparent?: boolean;
+  roundedTop?: boolean;
+}
+
+export type CloseOverlay<T> = (result?: T) => void;
+
+interface Overlay {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  node: ReactNode;
+  dismissible: boolean;
+  sheet: BottomSheetOptions;
+  /** Closed for every purpose, still on screen while it animates out. */
+  closing: boolean;
+  settle: (result: unknown) => void;
+}
+
+let overlays: readonly Overlay[] = [];
+let nextId = 1;
+let mountedHosts = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Overlay[]): void {
+  overlays = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => overlays;
+
+/** The name of what lies below the overlay at `index`: another overlay (no name) or the current route. */
+function nameBelow(index: number): string {
+  if (overlays.slice(0, index).some((o) => !o.closing)) return '';
+  return AppNavigator.currentRouteName() ?? '';
+}
+
+function open<T>(
+  kind: Overlay['kind'],
+  builder: (close: CloseOverlay<T>) => ReactNode,
+  dismissible: boolean,
+  sheet: BottomSheetOptions,
+): Promise<T | undefined> {
+  const id = nextId++;
+  let settle!: (result: unknown) => void;
+  const done = new Promise<T | undefined>((resolve) => {
+    settle = resolve as (result: unknown) => void;
+  });
+  const close: CloseOverlay<T> = (result) => closeOverlay(id, result);
+  const below = nameBelow(overlays.length);
+  const node = builder(close);
+  publish([...overlays, { id, kind, node, dismissible, sheet, closing: false, settle }]);
+  routeObservers.didPush('', below);
+  return done;
+}
+
+function closeOverlay(id: number, result: unknown): void {
+  const index = overlays.findIndex((o) => o.id === id);
+  const overlay = overlays[index];
+  if (overlay === undefined || overlay.closing) return;
+  const below = nameBelow(index);
+  retire([overlay]);
+  routeObservers.didPop('', below);
+  overlay.settle(result);
+}
+
+/** Marks overlays closed; they leave the screen once their exit animation ends. */
+function retire(closed: readonly Overlay[]): void {
+  const ids = new Set(closed.map((o) => o.id));
+  if (mountedHosts === 0) {
+    publish(overlays.filter((o) => !ids.has(o.id)));
+    return;
+  }
+  publish(overlays.map((o) => (ids.has(o.id) ? { ...o, closing: true } : o)));
+}
+
+function forget(id: number): void {
+  if (overlays.some((o) => o.id === id)) publish(overlays.filter((o) => o.id !== id));
+}
+
+/**
+ * Shows a modal dialog above every screen. The builder gets the function that closes it;
+ * the promise settles with the value passed to it (undefined when dismissed).
+ */
+export function showDialog<T>(
+  builder: (close: CloseOverlay<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return open<T>('dialog', builder, options.dismissible ?? true, {});
+}
+
+/** Shows a modal sheet sliding up from the bottom; a tap outside closes it with no result. */
+export function showBottomSheet<T>(
+  builder: (close: CloseOverlay<T>) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return open<T>('sheet', builder, true, options);
+}
+
+/** Closes every dialog and sheet at once (the stack below is being cleared); each settles with undefined. */
+export function closeAllOverlays(): void {
+  const live = overlays.filter((o) => !o.closing);
+  if (live.length === 0) return;
+  const reports = [...live].reverse().map((o) => ({ overlay: o, below: nameBelow(overlays.indexOf(o)) }));
+  retire(live);
+  for (const { overlay, below } of reports) {
+    routeObservers.didRemove('', below);
+    overlay.settle(undefined);
+  }
+}
+
+/** How many dialogs and sheets are open (those animating out not counted). */
+export function openOverlayCount(): number {
+  return overlays.filter((o) => !o.closing).length;
+}
+
+function dismissTop(): boolean {
+  const top = overlays.findLast((o) => !o.closing);
+  if (top === undefined) return false;
+  if (top.dismissible) closeOverlay(top.id, undefined);
+  // A modal that may not be dismissed still swallows the key, so the screen below stays put.
+  return true;
+}
+
+/** Hosts dialogs and bottom sheets above `children` (the navigator). Mount it once, near the root. */
+export function DialogHost({ children }: { children?: ReactNode }) {
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  useEffect(() => {
+    mountedHosts += 1;
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
+
+  const live = list.filter((o) => !o.closing);
+  const topId = live.at(-1)?.id;
+
+  // Re-registered for every new top overlay, so it outranks back handlers of the screens below.
+  useEffect(() => (topId === undefined ? undefined : onBackKey(dismissTop)), [topId]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} aria-hidden={live.length > 0}>
+        {children}
+      </View>
+      {list.map((overlay) => (
+        <OverlayView key={overlay.id} overlay={overlay} covered={overlay.closing || overlay.id !== topId} />
+      ))}
+    </View>
+  );
+}
+
+const useNativeDriver = os() !== 'web';
+
+function OverlayView({ overlay, covered }: { overlay: Overlay; covered: boolean }) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+  const isSheet = overlay.kind === 'sheet';
+  const { closing, id } = overlay;
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: closing ? 0 : 1,
+      duration: closing ? 150 : isSheet ? 250 : 150,
+      easing: closing ? Easing.in(Easing.quad) : Easing.out(Easing.quad),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && closing) forget(id);
+    });
+    return () => {
+      animation.stop();
+      if (closing) forget(id);
+    };
+  }, [closing, id, isSheet, progress]);
+
+  const onBarrierPress = () => {
+    if (overlay.dismissible) closeOverlay(overlay.id, undefined);
+  };
+
+  const barrier = (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onBarrierPress}
+        accessible={false}
+        focusable={false}
+        testID={`overlay-barrier-${overlay.id}`}
+      />
+    </Animated.View>
+  );
+
+  let body: ReactNode;
+  if (isSheet) {
+    const { fullHeight, transparent, roundedTop } = overlay.sheet;
+    const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+    const radius = roundedTop ? px(24) : 0;
+    body = (
+      <Animated.View style={[styles.sheetSlot, { transform: [{ translateY }] }]}>
+        <View
+          style={{
+            maxHeight: fullHeight ? height : (height * 9) / 16,
+            backgroundColor: transparent ? 'transparent' : '#FFFFFF',
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            overflow: 'hidden',
+            paddingBottom: transparent ? 0 : insets.bottom,
+          }}
+        >
+          {overlay.node}
+        </View>
+      </Animated.View>
+    );
+  } else {
+    body = (
+      <Animated.View style={[styles.boxNone, { opacity: progress }]}>
+        {overlay.node}
+      </Animated.View>
+    );
+  }
+
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { pointerEvents: closing ? 'none' : 'box-none' }]}
+      role="dialog"
+      // Only the top overlay is modal; a modal one below would hide it from assistive technology.
+      aria-modal={!covered}
+      accessibilityViewIsModal={!covered}
+      aria-hidden={covered}
+    >
+      {barrier}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheetSlot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', pointerEvents: 'box-none' },
+  boxNone: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});

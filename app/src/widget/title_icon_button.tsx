@@ -1,0 +1,29 @@
+import { Image, type ImageSourcePropType, Pressable } from 'react-native';
+
+import { px } from '../util/screen_util';
+
+export interface TitleIconButtonProps {
+  source: ImageSourcePropType;
+  /** Icon buttons have no text of their own, so the label is required ("返回", "关闭", ...). */
+  accessibilityLabel: string;
+  onPress?: () => void;
+  tintColor?: string;
+  testID?: string;
+}
+
+/** A 60 × 60 icon button with no inner spacing, for title bars. */
+export function TitleIconButton({ source, accessibilityLabel, onPress, tintColor, testID }: TitleIconButtonProps) {
+  const size = px(60);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      hitSlop={px(10)}
+      testID={testID}
+      style={{ width: size, height: size }}
+    >
+      <Image source={source} style={{ width: size, height: size, tintColor }} resizeMode="contain" />
+    </Pressable>
+  );
+}

@@ -1,0 +1,46 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+async function expectAccessible(page: Page, what: string) {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(problems, `accessibility of ${what}`).toEqual([]);
+}
+
+test('a fresh start: agreement, terms page, welcome buttons, main page; a reload goes to the main page', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('隐私政策', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the agreement dialog');
+
+  await dialog.getByText('[用户协议]').click();
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '注册' })).toBeVisible();
+  await expectAccessible(page, 'the welcome buttons');
+
+  await page.getByRole('button', { name: '随便看看' }).click();
+  for (const tab of ['首页', '课程', '我的']) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  await expectAccessible(page, 'the main page');
+
+  await page.reload();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByRole('button', { name: '随便看看' })).toHaveCount(0);
+
+  const answer = await page.request.get('/api/sandbox/analytics');
+  const events: { kind: string; name: string }[] = (await answer.json()).data.events;
+  expect(events.filter((e) => e.kind === 'pageStart').map((e) => e.name)).toEqual(
+    expect.arrayContaining(['webview#index']),
+  );
+  expect(errors).toEqual([]);
+});
