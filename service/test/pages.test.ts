@@ -55,15 +55,18 @@ describe('service pages', () => {
     expect(res.body).toContain(contains);
   });
 
-  test.each(['/static/missing.js', '/static/../pages/index.ts', '/static/%2e%2e%2fpages%2findex.ts', '/static/a/b.js', '/pages/nothing'])(
-    'GET %s is a 404, not the app shell',
-    async (url) => {
-      const res = await app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('APP-SHELL');
-      expect(res.body).not.toContain('pagesPlugin');
-    },
-  );
+  test.each([
+    '/static/missing.js',
+    '/static/../pages/index.ts',
+    '/static/%2e%2e%2fpages%2findex.ts',
+    '/static/a/b.js',
+    '/pages/nothing',
+  ])('GET %s is a 404, not the app shell', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('APP-SHELL');
+    expect(res.body).not.toContain('pagesPlugin');
+  });
 
   test('app routes still fall back to the app shell', async () => {
     const res = await app.inject({ method: 'GET', url: '/webview?url=x' });
@@ -100,7 +103,10 @@ describe('page bridge script', () => {
       console: { info: () => undefined },
     });
     vm.runInContext(source, context);
-    return { window: window as Record<string, { postMessage(text: unknown): void }> & { orva: { isApp(): boolean } }, posted };
+    return {
+      window: window as Record<string, { postMessage(text: unknown): void }> & { orva: { isApp(): boolean } },
+      posted,
+    };
   }
 
   test('inside the web build it posts {orvaChannel, text} to the embedding app only', () => {
@@ -108,7 +114,10 @@ describe('page bridge script', () => {
     window.APP_WEBVIEW_CALL_SHARE.postMessage('{"url":"u"}');
     window.APP_WEBVIEW_CALL_LOGIN.postMessage(1);
     expect(posted).toEqual([
-      { message: { orvaChannel: 'APP_WEBVIEW_CALL_SHARE', text: '{"url":"u"}' }, targetOrigin: 'https://app.example:8443' },
+      {
+        message: { orvaChannel: 'APP_WEBVIEW_CALL_SHARE', text: '{"url":"u"}' },
+        targetOrigin: 'https://app.example:8443',
+      },
       { message: { orvaChannel: 'APP_WEBVIEW_CALL_LOGIN', text: '1' }, targetOrigin: 'https://app.example:8443' },
     ]);
   });

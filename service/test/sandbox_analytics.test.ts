@@ -100,7 +100,7 @@ describe('sandbox analytics collector', () => {
   ])('answers 400 for %s and stores nothing', async (_case, body) => {
     const answer = await post(body);
     expect(answer.status).toBe(400);
-    expect((await answer.json()).data).toBeNull();
+    expect(((await answer.json()) as { data: unknown }).data).toBeNull();
     expect((await list()).data.events).toEqual([]);
   });
 

@@ -38,7 +38,12 @@ export function AppNetworkImage({
   };
 
   if (failed === uri || uri === '') {
-    return <View testID={testID} style={[size as ViewStyle, { backgroundColor: imageErrorColor }, style as StyleProp<ViewStyle>]} />;
+    return (
+      <View
+        testID={testID}
+        style={[size as ViewStyle, { backgroundColor: imageErrorColor }, style as StyleProp<ViewStyle>]}
+      />
+    );
   }
   return (
     <Image

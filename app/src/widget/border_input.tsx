@@ -1,4 +1,11 @@
-import { type KeyboardTypeOptions, type StyleProp, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import {
+  type KeyboardTypeOptions,
+  type StyleProp,
+  TextInput,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { px, sp } from '../util/screen_util';
 

@@ -24,7 +24,13 @@ export function ChasingDots({ size = 50, color = colors.primary }: { size?: numb
   const grow = phase.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 0], easing: bounce });
   const shrink = phase.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0, 1], easing: bounce });
   const dot = size * 0.6;
-  const dotStyle = { position: 'absolute', width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color } as const;
+  const dotStyle = {
+    position: 'absolute',
+    width: dot,
+    height: dot,
+    borderRadius: dot / 2,
+    backgroundColor: color,
+  } as const;
 
   return (
     <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>

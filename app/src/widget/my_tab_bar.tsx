@@ -155,7 +155,11 @@ export function MyTabBar(props: MyTabBarProps | MyTopTabBarProps) {
     );
   }
   return (
-    <View accessibilityRole="tablist" style={[styles.scrollBar, style]} onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.scrollBar, style]}
+      onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+    >
       <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.bar}>
         {items}
       </ScrollView>

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import { colors } from '../common/theme';
-import type { PullToRefreshProps } from './pull_to_refresh_types';
+import type { PullListExtras, PullToRefreshProps } from './pull_to_refresh_types';
 
 /** Height of the refresh header while it spins, logical pixels. */
 export const headerExtent = 60;
@@ -39,6 +39,10 @@ function BallPulse({ animating }: { animating: boolean }) {
   return <View style={styles.balls}>{dots}</View>;
 }
 
+function ListSlot({ render, extras }: { render: PullToRefreshProps['renderList']; extras: PullListExtras }) {
+  return render(extras);
+}
+
 /**
  * The browser has no refresh control of its own: pulling the list down while it is scrolled to the
  * top (mouse or touch) opens a header, and letting go far enough refreshes.
@@ -66,6 +70,14 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
   }, [refreshing, settle]);
 
   const enabled = onRefresh !== undefined && !refreshing;
+  const extras = useMemo<PullListExtras>(
+    () => ({
+      onScroll: (event) => {
+        offset.current = event.nativeEvent.contentOffset.y;
+      },
+    }),
+    [],
+  );
 
   const onStart = (event: GestureResponderEvent) => {
     const { pageX, pageY } = event.nativeEvent;
@@ -133,11 +145,7 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
       >
         <BallPulse animating={refreshing} />
       </Animated.View>
-      {renderList({
-        onScroll: (event) => {
-          offset.current = event.nativeEvent.contentOffset.y;
-        },
-      })}
+      <ListSlot render={renderList} extras={extras} />
     </View>
   );
 }

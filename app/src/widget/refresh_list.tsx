@@ -8,8 +8,10 @@ import { PullToRefresh } from './pull_to_refresh';
 /** How long the footer shows a finished load before it goes quiet. */
 export const loadedShownMs = 1000;
 
-export interface RefreshListProps<T>
-  extends Omit<FlatListProps<T>, 'refreshing' | 'onRefresh' | 'refreshControl' | 'onEndReached' | 'ListFooterComponent'> {
+export interface RefreshListProps<T> extends Omit<
+  FlatListProps<T>,
+  'refreshing' | 'onRefresh' | 'refreshControl' | 'onEndReached' | 'ListFooterComponent'
+> {
   /** Pull-down refresh; the indicator spins until the promise settles. */
   onRefresh?: () => Promise<void>;
   /** Runs by itself when the end of the list comes into view; absent: no footer. */

@@ -46,7 +46,9 @@ export interface TextBtnProps {
 
 function boxShadow(shadows: readonly BtnShadow[]): string {
   return shadows
-    .map((s) => `${px(s.offsetX ?? 0)}px ${px(s.offsetY ?? 0)}px ${px(s.blur ?? 0)}px ${px(s.spread ?? 0)}px ${s.color}`)
+    .map(
+      (s) => `${px(s.offsetX ?? 0)}px ${px(s.offsetY ?? 0)}px ${px(s.blur ?? 0)}px ${px(s.spread ?? 0)}px ${s.color}`,
+    )
     .join(', ');
 }
 

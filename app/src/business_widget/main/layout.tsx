@@ -38,7 +38,12 @@ export function MainTitleBar({ title = '', action = MainTitleAction.none, onShar
   let right: ReactNode = null;
   if (action === MainTitleAction.share) {
     right = (
-      <TitleIconButton source={shareImage} accessibilityLabel="分享" tintColor={titleColor} onPress={() => onShare?.()} />
+      <TitleIconButton
+        source={shareImage}
+        accessibilityLabel="分享"
+        tintColor={titleColor}
+        onPress={() => onShare?.()}
+      />
     );
   } else if (action === MainTitleAction.user) {
     right = (

@@ -42,7 +42,6 @@ interface ShareProps {
 }
 
 export function _Share({ model, title, close, padSafeArea = false }: ShareProps) {
-  const insets = useSafeAreaInsets();
   const styles = sheetStyles();
   const share = (scene: ShareWechatScene) => {
     showToast('请稍候...');
@@ -53,7 +52,7 @@ export function _Share({ model, title, close, padSafeArea = false }: ShareProps)
   };
 
   return (
-    <View style={[styles.panel, { paddingBottom: px(40) + (padSafeArea ? insets.bottom : 0) }]}>
+    <View style={styles.panel}>
       <AppText style={styles.title} role="heading">
         {title || defaultTitle}
       </AppText>
@@ -76,8 +75,13 @@ export function _Share({ model, title, close, padSafeArea = false }: ShareProps)
           onPress={() => close(ShareAction.cancel)}
         />
       </View>
+      {padSafeArea && <BottomInset />}
     </View>
   );
+}
+
+function BottomInset() {
+  return <View style={{ height: useSafeAreaInsets().bottom }} />;
 }
 
 export function _ShareItem({
@@ -124,6 +128,7 @@ const sheetStyles = () =>
       backgroundColor: '#FFFFFF',
       alignItems: 'center',
       paddingTop: px(40),
+      paddingBottom: px(40),
     },
     title: { fontSize: sp(32), lineHeight: sp(44), fontWeight: '600' },
     row: {

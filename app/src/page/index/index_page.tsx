@@ -2,10 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { eventBus, TabIndex } from '../../common/event_bus';
 import { px, sp } from '../../util/screen_util';
-import { type TabPageProps, tabPages } from './tab_pages';
+import { tabPages } from './tab_pages';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- pictures are bundled by path */
 const tabs = [
@@ -30,7 +31,7 @@ const tabs = [
 ] as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-type TabParams = Record<(typeof tabs)[number]['name'], TabPageProps>;
+type TabParams = Record<(typeof tabs)[number]['name'], undefined>;
 const Tab = createBottomTabNavigator<TabParams>();
 
 function TabIcon({ source }: { source: ImageSourcePropType }) {
@@ -40,6 +41,7 @@ function TabIcon({ source }: { source: ImageSourcePropType }) {
 /** The tab host of the main page: three pages under a fixed bottom bar; no swiping between them. */
 export function IndexPage() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const [categoryName, setCategoryName] = useState('');
 
   useEffect(
@@ -51,10 +53,7 @@ export function IndexPage() {
         const name = event.name ?? '';
         setCategoryName(name);
         // The bottom tabs are a navigator of their own, nested in this route.
-        (navigation.navigate as (name: string, params: object) => void)('index#_', {
-          screen: tab.name,
-          params: { categoryName: name },
-        });
+        (navigation.navigate as (name: string, params: object) => void)('index#_', { screen: tab.name });
       }),
     [navigation],
   );
@@ -68,7 +67,7 @@ export function IndexPage() {
         tabBarInactiveTintColor: '#B0ABAB',
         tabBarLabelStyle: { fontSize: sp(24) },
         tabBarAllowFontScaling: false,
-        tabBarStyle: { backgroundColor: '#FFFFFF' },
+        tabBarStyle: { backgroundColor: '#FFFFFF', height: px(110) + insets.bottom, paddingTop: px(8) },
         tabBarLabelPosition: 'below-icon',
       }}
     >
@@ -78,7 +77,6 @@ export function IndexPage() {
           <Tab.Screen
             key={tab.name}
             name={tab.name}
-            initialParams={{ categoryName: '' }}
             options={{
               tabBarLabel: tab.label,
               tabBarAccessibilityLabel: tab.label,

@@ -72,7 +72,12 @@ function LoadingBar() {
 
   useEffect(() => {
     const run = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: runMs, easing: Easing.inOut(Easing.quad), useNativeDriver: false }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: runMs,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: false,
+      }),
     );
     run.start();
     return () => run.stop();

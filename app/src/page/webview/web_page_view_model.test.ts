@@ -27,7 +27,11 @@ describe('buildPageAddress', () => {
     ['replaces is_app=0', `${own}/vip?is_app=0&id=3`, `${own}/vip?is_app=1&id=3`],
     ['keeps a fragment after the query', `${own}/privacy#top`, `${own}/privacy?is_app=1#top`],
     ['adds no login without need_token', `${own}/privacy`, `${own}/privacy?is_app=1`],
-    ['adds no login for an empty need_token', `${own}/live1.html?need_token=`, `${own}/live1.html?need_token=&is_app=1`],
+    [
+      'adds no login for an empty need_token',
+      `${own}/live1.html?need_token=`,
+      `${own}/live1.html?need_token=&is_app=1`,
+    ],
     [
       'adds the login for a room of the own pages',
       `${own}/live12.html?is_app=1&need_token=1`,
@@ -79,10 +83,22 @@ describe('isOwnPage', () => {
 
 describe('readWebPageViewArgs', () => {
   it.each([
-    [{ url: 'https://a/', title: 't', showShare: false }, { url: 'https://a/', title: 't', showShare: false }],
-    [{ url: 'https://a/', showShare: '0' }, { url: 'https://a/', title: undefined, showShare: false }],
-    [{ url: 'https://a/', showShare: 'false' }, { url: 'https://a/', title: undefined, showShare: false }],
-    [{ url: 'https://a/', showShare: '1' }, { url: 'https://a/', title: undefined, showShare: true }],
+    [
+      { url: 'https://a/', title: 't', showShare: false },
+      { url: 'https://a/', title: 't', showShare: false },
+    ],
+    [
+      { url: 'https://a/', showShare: '0' },
+      { url: 'https://a/', title: undefined, showShare: false },
+    ],
+    [
+      { url: 'https://a/', showShare: 'false' },
+      { url: 'https://a/', title: undefined, showShare: false },
+    ],
+    [
+      { url: 'https://a/', showShare: '1' },
+      { url: 'https://a/', title: undefined, showShare: true },
+    ],
     [undefined, { url: '', title: undefined, showShare: undefined }],
   ])('reads %p', (params, args) => {
     expect(readWebPageViewArgs(params)).toEqual(args);
@@ -172,7 +188,12 @@ describe('WebPageViewModel', () => {
 
       model.onChannelMessage(
         shareChannel,
-        JSON.stringify({ url: 'https://x.example/2', title: 'T', description: 'D', thumbnail: 'https://x.example/t.png' }),
+        JSON.stringify({
+          url: 'https://x.example/2',
+          title: 'T',
+          description: 'D',
+          thumbnail: 'https://x.example/t.png',
+        }),
         fromOwnPage,
       );
       expect(model.shareWechatWebModel).toMatchObject({

@@ -4,7 +4,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /** What a page posts to its parent frame: `{ orvaChannel, text }`. */
-export function readFrameMessage(data: unknown, channels: readonly string[]): { channel: string; text: string } | undefined {
+export function readFrameMessage(
+  data: unknown,
+  channels: readonly string[],
+): { channel: string; text: string } | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const { orvaChannel, text } = data as { orvaChannel?: unknown; text?: unknown };
   if (typeof orvaChannel !== 'string' || typeof text !== 'string' || !channels.includes(orvaChannel)) return undefined;

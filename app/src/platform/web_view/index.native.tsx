@@ -20,7 +20,10 @@ true;`;
 }
 
 /** The `{channel, text}` the injected objects send, or undefined for anything else. */
-export function readChannelMessage(data: string, channels: readonly string[]): { channel: string; text: string } | undefined {
+export function readChannelMessage(
+  data: string,
+  channels: readonly string[],
+): { channel: string; text: string } | undefined {
   let value: unknown;
   try {
     value = JSON.parse(data);

@@ -18,40 +18,40 @@ export type WechatCall =
 export const calls: WechatCall[] = [];
 const listeners = new Set<(response: WechatResponse) => void>();
 
-export const register = (async (registration) => {
+export const register: WechatApi['register'] = async (registration) => {
   calls.push({ kind: 'register', registration });
   // The SDK refuses the same on iOS.
   if (isIOS() && !/^https:\/\/\S+/.test(registration.universalLink)) {
     throw new Error('universal link must be an https address on iOS');
   }
   return true;
-}) satisfies WechatApi['register'];
+};
 
-export const isInstalled = (async () => true) satisfies WechatApi['isInstalled'];
+export const isInstalled: WechatApi['isInstalled'] = async () => true;
 
-export const pay = (async (payload) => {
+export const pay: WechatApi['pay'] = async (payload) => {
   calls.push({ kind: 'pay', payload });
   return true;
-}) satisfies WechatApi['pay'];
+};
 
-export const shareImage = (async (payload) => {
+export const shareImage: WechatApi['shareImage'] = async (payload) => {
   calls.push({ kind: 'shareImage', payload });
   return true;
-}) satisfies WechatApi['shareImage'];
+};
 
-export const shareWebPage = (async (payload) => {
+export const shareWebPage: WechatApi['shareWebPage'] = async (payload) => {
   calls.push({ kind: 'shareWebPage', payload });
   return true;
-}) satisfies WechatApi['shareWebPage'];
+};
 
-export const onResponse = ((listener) => {
+export const onResponse: WechatApi['onResponse'] = (listener) => {
   // Wrapped so that one listener subscribed twice counts twice, as on a broadcast stream.
   const entry = (response: WechatResponse) => listener(response);
   listeners.add(entry);
   return () => {
     listeners.delete(entry);
   };
-}) satisfies WechatApi['onResponse'];
+};
 
 /** Delivers a response as the WeChat app would. */
 export function emitResponse(response: WechatResponse): void {

@@ -26,7 +26,8 @@ const sceneLabel: Record<WechatScene, string> = {
   favorite: '收藏',
 };
 
-const wechatGreen = '#07C160';
+// A darker shade of WeChat's green, so white text on it stays readable.
+const wechatGreen = '#067D3E';
 
 interface Entry {
   id: number;
@@ -110,6 +111,7 @@ function ShareContent({
             source={{ uri: picture }}
             style={request.kind === 'shareImage' ? styles.image : styles.thumbnail}
             resizeMode="contain"
+            role="img"
             accessibilityLabel={request.kind === 'shareImage' ? '分享的图片' : '缩略图'}
           />
         )}
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
   },
   header: { paddingVertical: 12, alignItems: 'center', backgroundColor: wechatGreen },
   headerText: { color: '#FFFFFF', fontSize: 17, lineHeight: 24, fontWeight: '600' },
-  caption: { color: '#FFFFFF', fontSize: 12, lineHeight: 17, opacity: 0.9 },
+  caption: { color: '#FFFFFF', fontSize: 12, lineHeight: 17 },
   body: { flexGrow: 0 },
   bodyContent: { padding: 16 },
   lead: { fontSize: 16, lineHeight: 22, fontWeight: '600', marginBottom: 12, color: '#111111' },

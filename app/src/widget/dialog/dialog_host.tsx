@@ -236,11 +236,7 @@ function OverlayView({ overlay, covered }: { overlay: Overlay; covered: boolean 
       </Animated.View>
     );
   } else {
-    body = (
-      <Animated.View style={[styles.boxNone, { opacity: progress }]}>
-        {overlay.node}
-      </Animated.View>
-    );
+    body = <Animated.View style={[styles.boxNone, { opacity: progress }]}>{overlay.node}</Animated.View>;
   }
 
   return (

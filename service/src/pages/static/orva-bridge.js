@@ -4,7 +4,7 @@
 (function () {
   'use strict';
 
-  var channels = ['APP_WEBVIEW_CALL_LOGIN', 'APP_WEBVIEW_CALL_SHARE'];
+  const channels = ['APP_WEBVIEW_CALL_LOGIN', 'APP_WEBVIEW_CALL_SHARE'];
 
   function isApp() {
     return new URLSearchParams(window.location.search).get('is_app') === '1';
@@ -13,7 +13,7 @@
   function inFrame() {
     try {
       return window.parent !== window;
-    } catch (e) {
+    } catch {
       return true;
     }
   }
@@ -22,14 +22,14 @@
   function appOrigin() {
     try {
       if (document.referrer) return new URL(document.referrer).origin;
-    } catch (e) {
+    } catch {
       // an unreadable referrer falls back to our own origin
     }
     return window.location.origin;
   }
 
   function send(channel, text) {
-    var message = String(text);
+    const message = String(text);
     if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
       window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: message }));
     } else if (inFrame()) {
@@ -40,7 +40,7 @@
   }
 
   channels.forEach(function (channel) {
-    var own = window[channel];
+    const own = window[channel];
     if (own && typeof own.postMessage === 'function') return;
     window[channel] = {
       postMessage: function (text) {

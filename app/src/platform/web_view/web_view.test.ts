@@ -1,0 +1,44 @@
+import vm from 'node:vm';
+
+import { readFrameMessage } from './iframe_web_view';
+import { channelScript, readChannelMessage } from './index.native';
+
+const channels = ['APP_WEBVIEW_CALL_LOGIN', 'APP_WEBVIEW_CALL_SHARE'];
+
+describe('phone web view channels', () => {
+  it('the injected script gives each channel a postMessage that reaches the app as {channel, text}', () => {
+    const sent: string[] = [];
+    const window: Record<string, { postMessage(text: unknown): void }> = {
+      ReactNativeWebView: { postMessage: (text) => sent.push(String(text)) },
+    };
+    vm.runInNewContext(channelScript(channels), { window });
+    window.APP_WEBVIEW_CALL_SHARE.postMessage('{"url":"u"}');
+    window.APP_WEBVIEW_CALL_LOGIN.postMessage(undefined);
+    expect(sent.map((t) => readChannelMessage(t, channels))).toEqual([
+      { channel: 'APP_WEBVIEW_CALL_SHARE', text: '{"url":"u"}' },
+      { channel: 'APP_WEBVIEW_CALL_LOGIN', text: 'undefined' },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['another channel', '{"channel":"OTHER","text":"x"}'],
+    ['a number for its text', '{"channel":"APP_WEBVIEW_CALL_LOGIN","text":1}'],
+    ['null', 'null'],
+  ])('ignores a message that is %s', (_name, data) => {
+    expect(readChannelMessage(data, channels)).toBeUndefined();
+  });
+});
+
+describe('iframe channels', () => {
+  it.each([
+    [{ orvaChannel: 'APP_WEBVIEW_CALL_SHARE', text: '{}' }, { channel: 'APP_WEBVIEW_CALL_SHARE', text: '{}' }],
+    [{ orvaChannel: 'OTHER', text: 'x' }, undefined],
+    [{ orvaChannel: 'APP_WEBVIEW_CALL_LOGIN' }, undefined],
+    [{ channel: 'APP_WEBVIEW_CALL_LOGIN', text: 'x' }, undefined],
+    ['{"orvaChannel":"APP_WEBVIEW_CALL_LOGIN","text":"x"}', undefined],
+    [null, undefined],
+  ])('reads %p as %p', (data, expected) => {
+    expect(readFrameMessage(data, channels)).toEqual(expected);
+  });
+});
