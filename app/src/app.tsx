@@ -16,6 +16,7 @@ import { routeTracker } from './common/route_tracker';
 import { colors } from './common/theme';
 import { webEntry } from './common/web_entry';
 import * as systemUi from './platform/system_ui';
+import { WechatSandboxHost } from './platform/wechat';
 import { AppRoute, paramParsers, splashRoute } from './route';
 import { DialogHost } from './widget/dialog/dialog_host';
 import { LoadingHost } from './widget/loading_host';
@@ -84,6 +85,7 @@ export function PeloraApp() {
             </NavigationContainer>
           </DialogHost>
         </LoadingHost>
+        <WechatSandboxHost />
       </ToastHost>
     </SafeAreaProvider>
   );

@@ -26,8 +26,8 @@ describe.each(backends)('%s database', (_kind, open) => {
 
   beforeAll(async () => {
     db = await open();
-    // Leftovers of an earlier run on a server database.
-    await db.exec('DROP TABLE IF EXISTS schema_migrations, app_version, step_a, step_b, step_c CASCADE');
+    // Leftovers of an earlier run on a scratch server database, whatever tables later migrations added.
+    await db.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
   }, 60_000);
   afterAll(async () => {
     await db?.close();

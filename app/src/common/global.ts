@@ -67,8 +67,9 @@ export const Global = {
       await analytics.start({
         androidKey: buildSettings.umengAndroidKey,
         iosKey: buildSettings.umengIosKey,
-        channel: isIOS() ? 'App Store' : 'official',
+        channel: isIOS() ? 'iOS' : 'Android',
       });
+      await analytics.setPageCollectionManual();
     } catch (error) {
       log.error('异常', error);
     }

@@ -139,6 +139,7 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
     >
       <Animated.View
         style={[styles.header, { height: pull }]}
+        accessible={refreshing}
         accessibilityRole={refreshing ? 'progressbar' : undefined}
         accessibilityLabel={refreshing ? '刷新中' : undefined}
         testID="refresh-header"

@@ -6,8 +6,8 @@ import { Global } from '../global';
 import { Http } from '../http';
 import * as toastHost from '../../widget/toast_host';
 
-jest.mock('../../platform/analytics', () => ({ start: jest.fn() }));
-jest.mock('../../platform/wechat', () => ({ register: jest.fn() }));
+jest.mock('../../platform/analytics', () => ({ start: jest.fn(), setPageCollectionManual: jest.fn() }));
+jest.mock('../../platform/wechat', () => ({ register: jest.fn(), isInstalled: jest.fn(async () => true) }));
 jest.mock('../../platform/asset_text', () => ({
   serverCertificate: jest.fn(async () => '-----BEGIN CERTIFICATE-----'),
 }));

@@ -73,12 +73,20 @@ describe('WebPageView', () => {
       fireEvent(browser, 'channelMessage', shareChannel, '{"url":"https://x.example/s"}', `${own}/pages/share-demo`),
     );
     await act(async () => fireEvent.press(screen.getByLabelText('分享')));
-    expect(showShare).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://x.example/s', title: '分享好友' }), {});
+    expect(showShare).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'https://x.example/s', title: '分享好友' }),
+      {},
+    );
   });
 
   it('closes the page with the title bar back button', async () => {
     await openPage({ url: `${own}/vip` });
-    await act(async () => navigatorKey.reset({ index: 1, routes: [{ name: 'index#_' }, { name: 'webview#index', params: { url: `${own}/vip` } }] }));
+    await act(async () =>
+      navigatorKey.reset({
+        index: 1,
+        routes: [{ name: 'index#_' }, { name: 'webview#index', params: { url: `${own}/vip` } }],
+      }),
+    );
     await act(async () => fireEvent.press(screen.getByLabelText('返回')));
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['index#_']);
   });

@@ -117,7 +117,6 @@ function BrowserFrame(props: WebViewProps) {
         onLoad={onLoad}
         style={frameStyle}
         allow="autoplay; fullscreen; clipboard-write"
-        allowFullScreen
         // Pages may do everything but navigate the app itself away.
         sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads"
       />

@@ -32,7 +32,10 @@ describe('phone web view channels', () => {
 
 describe('iframe channels', () => {
   it.each([
-    [{ orvaChannel: 'APP_WEBVIEW_CALL_SHARE', text: '{}' }, { channel: 'APP_WEBVIEW_CALL_SHARE', text: '{}' }],
+    [
+      { orvaChannel: 'APP_WEBVIEW_CALL_SHARE', text: '{}' },
+      { channel: 'APP_WEBVIEW_CALL_SHARE', text: '{}' },
+    ],
     [{ orvaChannel: 'OTHER', text: 'x' }, undefined],
     [{ orvaChannel: 'APP_WEBVIEW_CALL_LOGIN' }, undefined],
     [{ channel: 'APP_WEBVIEW_CALL_LOGIN', text: 'x' }, undefined],
