@@ -16,6 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.orva.app',
       supportsTablet: false,
       associatedDomains: [`applinks:${hostOf(settings.universalLink)}`],
+      // Links to the WeChat and Alipay apps are opened only when those apps can take them.
+      infoPlist: { LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI', 'alipay'] },
     },
     android: {
       package: 'com.orva.app',

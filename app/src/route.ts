@@ -4,6 +4,7 @@ import type { RouteName } from './common/navigator_argument';
 import { splashRoute } from './common/route_names';
 import { Index } from './page/index/index_page';
 import { Splash } from './page/splash/splash';
+import { WebPageView } from './page/webview/web_page_view';
 
 export { splashRoute };
 
@@ -41,6 +42,7 @@ export const routePaths: Record<RouteName, string> = {
 
 const screens: Partial<Record<RouteName, ComponentType>> = {
   'index#_': Index,
+  'webview#index': WebPageView,
 };
 
 export const AppRoute = {

@@ -8,7 +8,7 @@ test('the web build boots against the service without page errors', async ({ pag
   });
 
   await page.goto('/');
-  await expect(page.getByText('ORVA', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('ORVA', { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('ORVA');
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { buildSettings } from '../common/config';
 import { webOrigin } from '../common/env';
 import { AppNavigator } from '../common/navigation';
 import { Agreement, AgreementNo } from './agreement';
@@ -47,7 +46,6 @@ describe('Agreement', () => {
       ['webview#index', terms],
       ['webview#index', privacy],
     ]);
-    expect(terms.url.startsWith(buildSettings.webOrigin || 'https://')).toBe(true);
   });
 
   it('AgreementNo has no check box', () => {

@@ -9,7 +9,7 @@ import { AppText } from '../widget/app_text';
 
 export const linkColor = '#0187FF';
 const greyText = '#999999';
-const boxGrey = '#C8C9CC';
+const boxGrey = '#B0ABAB';
 
 export type PolicyPage = 'terms' | 'privacy';
 

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { type GestureResponderEvent, Keyboard, type StyleProp, TextInput, View, type ViewStyle } from 'react-native';
 
+// The browser build only has the older name of the focused-field query.
+const inputState = TextInput.State as Partial<{ currentlyFocusedInput(): unknown; currentlyFocusedField(): unknown }>;
+
 function dismissKeyboard(event: GestureResponderEvent): void {
-  const focused = TextInput.State.currentlyFocusedInput();
+  const focused = inputState.currentlyFocusedInput?.() ?? inputState.currentlyFocusedField?.();
   // A touch on the field being edited keeps the keyboard.
   if (focused == null || (event.target as unknown) === focused) return;
   Keyboard.dismiss();

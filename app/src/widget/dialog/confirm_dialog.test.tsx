@@ -91,7 +91,7 @@ describe('CommonDialog.showIfNeed', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, boolean, () => unknown]>([
     ['returns nothing', true, () => undefined],
     ['resolves after sending', true, () => Promise.resolve()],
     ['returns false (nothing chosen)', false, () => false],
