@@ -19,6 +19,7 @@ interface Entry {
 export class RouteTracker {
   private routes: Entry[] = [];
   private pending: NavOperation | undefined;
+  private readonly depthListeners = new Set<() => void>();
 
   constructor(private readonly observer = routeObservers) {}
 
@@ -34,10 +35,19 @@ export class RouteTracker {
     this.onStateChange(state);
   }
 
+  /** How many routes the root stack holds (dialogs stay with the depth they were opened at). */
+  readonly depth = (): number => this.routes.length;
+
+  readonly subscribeDepth = (listener: () => void): (() => void) => {
+    this.depthListeners.add(listener);
+    return () => this.depthListeners.delete(listener);
+  };
+
   onStateChange(state: NavigationState | undefined): void {
     const next: Entry[] = (state?.routes ?? []).map((r) => ({ key: r.key, name: pageName(r.name) }));
     const previous = this.routes;
     this.routes = next;
+    if (next.length !== previous.length) for (const listener of [...this.depthListeners]) listener();
     const operation = this.pending;
     this.pending = undefined;
 

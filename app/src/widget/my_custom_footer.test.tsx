@@ -12,6 +12,6 @@ describe('MyCustomFooter', () => {
   ])('in state %s reads "%s" (spinner: %s)', (state, text, spinning) => {
     render(<MyCustomFooter state={state} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('footer-spinner') !== null).toBe(spinning);
+    expect(screen.queryByTestId('footer-spinner', { includeHiddenElements: true }) !== null).toBe(spinning);
   });
 });

@@ -30,7 +30,8 @@ export function MyCustomFooter({ state }: { state: FooterState }) {
   const text = footerText(state);
   return (
     <View style={styles.row} accessibilityLiveRegion="polite">
-      <View style={styles.side}>
+      {/* The text says it already; the spinner is only decoration. */}
+      <View style={styles.side} aria-hidden>
         {state === 'loading' && <ActivityIndicator color="#000000" size="small" testID="footer-spinner" />}
       </View>
       <View style={styles.middle}>

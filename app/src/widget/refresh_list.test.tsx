@@ -45,7 +45,7 @@ describe('RefreshList load more', () => {
     expect(screen.getByText('加载中...')).toBeTruthy();
     await act(async () => load.resolve());
     expect(screen.getByText('没有更多了')).toBeTruthy();
-    expect(screen.queryByTestId('footer-spinner')).toBeNull();
+    expect(screen.queryByTestId('footer-spinner', { includeHiddenElements: true })).toBeNull();
     act(() => void jest.advanceTimersByTime(1000));
     await reachEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(2);

@@ -43,7 +43,7 @@ export function CommonDialog({ content, onSubmit, close }: CommonDialogProps) {
       <View style={[styles.dialog, { borderRadius: r(10) }]}>
         <View style={[styles.box, { borderRadius: px(16), paddingVertical: px(40) }]}>
           <View style={{ height: px(15) }} />
-          <View style={{ padding: px(20) }}>{content}</View>
+          <View style={{ padding: px(20), alignItems: 'center' }}>{content}</View>
           {/* Border widths are design units: 1 / px(1) of them is one logical pixel. */}
           <View style={styles.row}>
             <TextBtn

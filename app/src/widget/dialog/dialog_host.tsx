@@ -1,16 +1,20 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../common/navigation';
+import { routeTracker } from '../../common/route_tracker';
 import { os } from '../../platform/os';
 import { px } from '../../util/screen_util';
 import { routeObservers } from '../route_observer';
 import { onBackKey } from './back_key';
+import { setInert } from './inert';
 
 export interface DialogOptions {
   /** A tap outside (or the back key) closes the dialog with no result. Default true. */
   dismissible?: boolean;
+  /** What assistive technology announces for the dialog, e.g. its title. */
+  label?: string;
 }
 
 export interface BottomSheetOptions {
@@ -19,6 +23,7 @@ export interface BottomSheetOptions {
   /** No white panel behind the content. */
   transparent?: boolean;
   roundedTop?: boolean;
+  label?: string;
 }
 
 export type CloseOverlay<T> = (result?: T) => void;
@@ -28,9 +33,12 @@ interface Overlay {
   kind: 'dialog' | 'sheet';
   node: ReactNode;
   dismissible: boolean;
+  label: string;
   sheet: BottomSheetOptions;
   /** Closed for every purpose, still on screen while it animates out. */
   closing: boolean;
+  /** The stack depth it opened at: a route opened above it covers it until that route closes. */
+  depth: number;
   settle: (result: unknown) => void;
 }
 
@@ -61,6 +69,7 @@ function open<T>(
   kind: Overlay['kind'],
   builder: (close: CloseOverlay<T>) => ReactNode,
   dismissible: boolean,
+  label: string,
   sheet: BottomSheetOptions,
 ): Promise<T | undefined> {
   const id = nextId++;
@@ -71,7 +80,8 @@ function open<T>(
   const close: CloseOverlay<T> = (result) => closeOverlay(id, result);
   const below = nameBelow(overlays.length);
   const node = builder(close);
-  publish([...overlays, { id, kind, node, dismissible, sheet, closing: false, settle }]);
+  const depth = routeTracker.depth();
+  publish([...overlays, { id, kind, node, dismissible, label, sheet, closing: false, depth, settle }]);
   routeObservers.didPush('', below);
   return done;
 }
@@ -108,7 +118,7 @@ export function showDialog<T>(
   builder: (close: CloseOverlay<T>) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return open<T>('dialog', builder, options.dismissible ?? true, {});
+  return open<T>('dialog', builder, options.dismissible ?? true, options.label ?? '对话框', {});
 }
 
 /** Shows a modal sheet sliding up from the bottom; a tap outside closes it with no result. */
@@ -116,7 +126,7 @@ export function showBottomSheet<T>(
   builder: (close: CloseOverlay<T>) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  return open<T>('sheet', builder, true, options);
+  return open<T>('sheet', builder, true, options.label ?? '对话框', options);
 }
 
 /** Closes every dialog and sheet at once (the stack below is being cleared); each settles with undefined. */
@@ -136,8 +146,14 @@ export function openOverlayCount(): number {
   return overlays.filter((o) => !o.closing).length;
 }
 
+/** Open, and not covered by a route opened above it. */
+function shown(overlay: Overlay, depth: number): boolean {
+  return !overlay.closing && overlay.depth >= depth;
+}
+
 function dismissTop(): boolean {
-  const top = overlays.findLast((o) => !o.closing);
+  const depth = routeTracker.depth();
+  const top = overlays.findLast((o) => shown(o, depth));
   if (top === undefined) return false;
   if (top.dismissible) closeOverlay(top.id, undefined);
   // A modal that may not be dismissed still swallows the key, so the screen below stays put.
@@ -147,6 +163,7 @@ function dismissTop(): boolean {
 /** Hosts dialogs and bottom sheets above `children` (the navigator). Mount it once, near the root. */
 export function DialogHost({ children }: { children?: ReactNode }) {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const depth = useSyncExternalStore(routeTracker.subscribeDepth, routeTracker.depth, routeTracker.depth);
 
   useEffect(() => {
     mountedHosts += 1;
@@ -155,19 +172,28 @@ export function DialogHost({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  const live = list.filter((o) => !o.closing);
+  const live = list.filter((o) => shown(o, depth));
   const topId = live.at(-1)?.id;
 
   // Re-registered for every new top overlay, so it outranks back handlers of the screens below.
   useEffect(() => (topId === undefined ? undefined : onBackKey(dismissTop)), [topId]);
 
+  const page = useRef<View>(null);
+  const covered = live.length > 0;
+  useEffect(() => setInert(page.current, covered), [covered]);
+
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} aria-hidden={live.length > 0}>
+      <View ref={page} style={styles.fill} aria-hidden={covered}>
         {children}
       </View>
       {list.map((overlay) => (
-        <OverlayView key={overlay.id} overlay={overlay} covered={overlay.closing || overlay.id !== topId} />
+        <OverlayView
+          key={overlay.id}
+          overlay={overlay}
+          covered={overlay.closing || overlay.id !== topId}
+          hidden={!overlay.closing && overlay.depth < depth}
+        />
       ))}
     </View>
   );
@@ -175,12 +201,14 @@ export function DialogHost({ children }: { children?: ReactNode }) {
 
 const useNativeDriver = os() !== 'web';
 
-function OverlayView({ overlay, covered }: { overlay: Overlay; covered: boolean }) {
+function OverlayView({ overlay, covered, hidden }: { overlay: Overlay; covered: boolean; hidden: boolean }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
   const isSheet = overlay.kind === 'sheet';
   const { closing, id } = overlay;
+  const container = useRef<View>(null);
+  useEffect(() => setInert(container.current, covered), [covered]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -209,6 +237,7 @@ function OverlayView({ overlay, covered }: { overlay: Overlay; covered: boolean 
         onPress={onBarrierPress}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         testID={`overlay-barrier-${overlay.id}`}
       />
     </Animated.View>
@@ -241,8 +270,14 @@ function OverlayView({ overlay, covered }: { overlay: Overlay; covered: boolean 
 
   return (
     <View
-      style={[StyleSheet.absoluteFill, { pointerEvents: closing ? 'none' : 'box-none' }]}
+      ref={container}
+      style={[
+        StyleSheet.absoluteFill,
+        { pointerEvents: closing ? 'none' : 'box-none' },
+        hidden && { display: 'none' },
+      ]}
       role="dialog"
+      aria-label={overlay.label}
       // Only the top overlay is modal; a modal one below would hide it from assistive technology.
       aria-modal={!covered}
       accessibilityViewIsModal={!covered}
