@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 async function expectAccessible(page: Page, what: string) {
@@ -43,4 +43,20 @@ test('a fresh start: agreement, terms page, welcome buttons, main page; a reload
     expect.arrayContaining(['webview#index']),
   );
   expect(errors).toEqual([]);
+});
+
+test('a reload of a web page view comes back to that page above the main page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: '随便看看' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+
+  const privacy = new URL('/privacy', page.url()).href;
+  await page.goto(
+    `/webview?title=${encodeURIComponent('隐私政策')}&url=${encodeURIComponent(privacy)}&showShare=false`,
+  );
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '隐私政策' })).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 });

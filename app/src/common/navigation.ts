@@ -36,11 +36,7 @@ function registered(name: string): boolean {
   return false;
 }
 
-function dispatch(
-  operation: NavOperation,
-  action: Parameters<typeof navigatorKey.dispatch>[0],
-  target?: string,
-): void {
+function dispatch(operation: NavOperation, action: Parameters<typeof navigatorKey.dispatch>[0], target?: string): void {
   if (!navigatorKey.isReady()) return;
   if (target !== undefined && !registered(target)) return;
   operationListener?.(operation);

@@ -8,7 +8,15 @@ import { renderNavigator, settle, stackNames } from '../../../test/navigation_ha
 
 jest.mock('../http', () => ({ Http: jest.fn() }));
 
-const names = ['index#_', 'home#lesson', 'user#lesson', 'user#openSplashVip', 'webview#index', 'passport#login', 'message#index'];
+const names = [
+  'index#_',
+  'home#lesson',
+  'user#lesson',
+  'user#openSplashVip',
+  'webview#index',
+  'passport#login',
+  'message#index',
+];
 
 async function stackOf(...routes: string[]) {
   await renderNavigator(names);

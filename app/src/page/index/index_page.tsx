@@ -8,7 +8,7 @@ import { eventBus, TabIndex } from '../../common/event_bus';
 import { px, sp } from '../../util/screen_util';
 import { tabPages } from './tab_pages';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- pictures are bundled by path */
+ 
 const tabs = [
   {
     name: 'home',
@@ -29,7 +29,7 @@ const tabs = [
     selected: require('../../../asset/img/home/tab_me_sel.png'),
   },
 ] as const;
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 type TabParams = Record<(typeof tabs)[number]['name'], undefined>;
 const Tab = createBottomTabNavigator<TabParams>();

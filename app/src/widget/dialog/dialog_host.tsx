@@ -271,11 +271,7 @@ function OverlayView({ overlay, covered, hidden }: { overlay: Overlay; covered: 
   return (
     <View
       ref={container}
-      style={[
-        StyleSheet.absoluteFill,
-        { pointerEvents: closing ? 'none' : 'box-none' },
-        hidden && { display: 'none' },
-      ]}
+      style={[StyleSheet.absoluteFill, { pointerEvents: closing ? 'none' : 'box-none' }, hidden && { display: 'none' }]}
       role="dialog"
       aria-label={overlay.label}
       // Only the top overlay is modal; a modal one below would hide it from assistive technology.
