@@ -19,6 +19,8 @@ export interface Config {
   webDist: string;
   mediaDir: string;
   migrationsDir: string;
+  /** The origin put in front of media and page addresses in answers; null: the request's own. */
+  publicOrigin: string | null;
 }
 
 export class ConfigError extends Error {
@@ -47,6 +49,20 @@ function parseSwitch(name: string, raw: string | undefined, fallback: boolean): 
   throw new ConfigError(`${name} must be 1/0 or true/false, got "${raw}"`);
 }
 
+function parseOrigin(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`ORVA_PUBLIC_ORIGIN must be an address like https://example.com, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new ConfigError(`ORVA_PUBLIC_ORIGIN must be a bare origin (scheme, host, port), got "${raw}"`);
+  }
+  return url.origin;
+}
+
 function dir(raw: string | undefined, fallback: string): string {
   return raw === undefined ? fallback : path.resolve(raw);
 }
@@ -69,5 +85,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDist: dir(text(env, 'ORVA_WEB_DIST'), path.join(repoRoot, 'app', 'dist')),
     mediaDir: dir(text(env, 'ORVA_MEDIA_DIR'), path.join(serviceRoot, 'media')),
     migrationsDir: path.join(serviceRoot, 'migrations'),
+    publicOrigin: parseOrigin(text(env, 'ORVA_PUBLIC_ORIGIN')),
   };
 }

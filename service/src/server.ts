@@ -23,7 +23,8 @@ import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox';
 
 export type { ApiRoutes } from './routes';
 
-export type ServerConfig = Pick<Config, 'clientSalt' | 'sandbox' | 'webDist' | 'mediaDir'>;
+export type ServerConfig = Pick<Config, 'clientSalt' | 'sandbox' | 'webDist' | 'mediaDir'> &
+  Partial<Pick<Config, 'publicOrigin'>>;
 
 export interface ServerDeps {
   config: ServerConfig;

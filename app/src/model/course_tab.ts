@@ -29,5 +29,8 @@ export const Category = record(
 );
 export type Category = RecordOf<typeof Category>;
 
-export const CourseTab = record({ roll: f.record('roll', Roll), category: f.records('category', Category) }, 'CourseTab');
+export const CourseTab = record(
+  { roll: f.record('roll', Roll), category: f.records('category', Category) },
+  'CourseTab',
+);
 export type CourseTab = RecordOf<typeof CourseTab>;

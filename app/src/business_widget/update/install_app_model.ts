@@ -1,0 +1,61 @@
+import { isAndroid, isIOS } from '../../platform/os';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { AndroidTool, type DownloadResult } from './android_tool';
+
+/** Received ÷ total as a percentage with two decimals, e.g. "25.00%"; undefined when there is no number. */
+export function progressText(received: number, total: number): string | undefined {
+  const percent = (received / total) * 100;
+  return Number.isFinite(percent) ? `${percent.toFixed(2)}%` : undefined;
+}
+
+/** The bar's value read back from the progress text: 0 to 1, empty when there is no usable number. */
+export function progressValue(text: string | undefined): number {
+  if (text === undefined) return 0;
+  const value = Number.parseFloat(text.slice(0, -1)) / 100;
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+export type UpdateResultCallback = (result?: DownloadResult) => void;
+
+/** One update dialog's state: whether a download runs, how far it got, and its tool. */
+export class InstallAppModel extends ChangeNotifier {
+  downloading = false;
+  progressText: string | undefined;
+  tool: AndroidTool | undefined;
+
+  onProgress = (received: number, total: number): void => {
+    const text = progressText(received, total);
+    // A size of 0 gives no number; the last one stays.
+    if (text === undefined) return;
+    this.progressText = text;
+    this.notifyListeners();
+  };
+
+  /** "以后再说", or the running download's cancel button. */
+  later(onResult: UpdateResultCallback): void {
+    if (!isIOS() && this.tool !== undefined) {
+      this.tool.cancel();
+      return;
+    }
+    onResult();
+  }
+
+  /** "立即升级": a download on Android; elsewhere (iOS, and the web build like iOS) the dialog just closes. */
+  async upgrade(url: string, onResult: UpdateResultCallback): Promise<void> {
+    if (!isAndroid()) {
+      onResult();
+      return;
+    }
+    const tool = new AndroidTool(url, this.onProgress);
+    this.tool = tool;
+    this.downloading = true;
+    this.notifyListeners();
+    const result = await tool.executeUpdate();
+    this.downloading = false;
+    this.notifyListeners();
+    onResult(result);
+  }
+}
+
+export { InstallAppModel as _Model };

@@ -1,0 +1,176 @@
+import { CourseApi } from '../../api/course';
+import { Global } from '../../common/global';
+import { log } from '../../common/log';
+import { persistence } from '../../common/persistence';
+import type { CourseListInfo, SingleInfo } from '../../model/course_list_info';
+import type { Category } from '../../model/course_tab';
+import type { ResponseModel } from '../../net/api_response';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { showToast } from '../../widget/toast_host';
+
+/** A page answer other than 200: the list stays as it was. */
+export class ListAnswerError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ListAnswerError';
+  }
+}
+
+export interface GetListOptions {
+  firstLoad?: boolean;
+  refresh?: boolean;
+  needsLoading?: boolean;
+}
+
+/** What the model asks of the service; the course API unless a test or benchmark hands in its own. */
+export interface CourseListDeps {
+  getList(categoryId: number, page: number): Promise<ResponseModel<CourseListInfo>>;
+  subscriber(courseId: number): Promise<ResponseModel<unknown>>;
+  isLoggedIn(): boolean;
+  toast(text: string): void;
+}
+
+const defaultDeps: CourseListDeps = {
+  getList: (categoryId, page) => CourseApi.getList(categoryId, page),
+  subscriber: (courseId) => CourseApi.subscriber(courseId),
+  isLoggedIn: () => persistence.userIsLogin === true,
+  toast: showToast,
+};
+
+/** The paged course list of one course-tab category, with its sub-category chips. */
+export class CourseListModel extends ChangeNotifier {
+  firstLoading = true;
+  switching = false;
+  categoryId = 0;
+  lastAnswer: CourseListInfo | undefined;
+  page = 1;
+  /** Bumped whenever the shown list changes; lists re-render on it since `data` is appended in place. */
+  revision = 0;
+
+  private courses: SingleInfo[] = [];
+  private chip = 0;
+  // A refresh or a chip switch starts a new generation; answers of older ones are dropped,
+  // so a slow page can neither land under another chip nor be appended twice.
+  private generation = 0;
+  private inFlight: { generation: number; promise: Promise<void> } | undefined;
+  private readonly deps: CourseListDeps;
+
+  constructor(
+    readonly category: Category,
+    deps: Partial<CourseListDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** The courses loaded so far, in page order; grows in place. */
+  get data(): readonly SingleInfo[] {
+    return this.courses;
+  }
+
+  get index(): number {
+    return this.chip;
+  }
+
+  set index(value: number) {
+    if (value === this.chip) return;
+    this.chip = value;
+    this.switching = true;
+    this.notifyListeners();
+    this.categoryId = this.category.children?.[value]?.id ?? 0;
+    this.run(this.getList(this.categoryId, { refresh: true, needsLoading: true }));
+  }
+
+  init(): Promise<void> {
+    const first = this.category.children?.[0];
+    this.categoryId = first !== undefined ? (first.id ?? 0) : (this.category.id ?? 0);
+    return this.run(this.getList(this.categoryId, { firstLoad: true }));
+  }
+
+  async getList(categoryId: number, { firstLoad = false, refresh = false, needsLoading = false }: GetListOptions = {}) {
+    if (refresh) {
+      this.page = 1;
+      this.generation += 1;
+    }
+    const generation = this.generation;
+    const answer = await this.deps.getList(categoryId, this.page);
+    if (generation !== this.generation || this.disposed) return;
+    // Stored silently: a failed answer leaves the indicator up until something else rebuilds.
+    if (firstLoad) this.firstLoading = false;
+    if (needsLoading) this.switching = false;
+    if (answer.status !== 200) throw new ListAnswerError(answer.status, answer.message);
+    if (refresh) this.courses = [];
+    const entries = answer.data?.single?.data;
+    if (entries !== undefined) {
+      for (const entry of entries) this.courses.push(entry);
+      if (entries.length > 0) this.page += 1;
+    }
+    this.lastAnswer = answer.data;
+    this.revision += 1;
+    this.notifyListeners();
+  }
+
+  /** Settles when the answer is in; the pull indicator does not wait for it. */
+  onRefresh(): Promise<void> {
+    return this.run(this.getList(this.categoryId, { refresh: true }));
+  }
+
+  /** Settles when the page is in, and rejects when it failed, for the footer to tell. */
+  onLoad(): Promise<void> {
+    // One page request at a time: a second one would ask for the same page again.
+    if (this.inFlight?.generation === this.generation) return this.inFlight.promise;
+    const generation = this.generation;
+    const promise = this.getList(this.categoryId).finally(() => {
+      if (this.inFlight?.promise === promise) this.inFlight = undefined;
+    });
+    this.inFlight = { generation, promise };
+    return promise.catch((error: unknown) => {
+      this.report(error);
+      throw error;
+    });
+  }
+
+  /** The booking button of the course at `position`. */
+  book(position: number): void {
+    const course = this.courses[position];
+    if (course === undefined || course.isSubscriber !== 0) return;
+    if (!this.deps.isLoggedIn()) {
+      this.deps.toast('请先登录再预约课程');
+      return;
+    }
+    // A new record, so that only this tile renders again.
+    this.courses[position] = { ...course, isSubscriber: 1 };
+    void this.postSubscriber(course.id ?? 0);
+    this.revision += 1;
+    this.notifyListeners();
+  }
+
+  async postSubscriber(courseId: number): Promise<void> {
+    try {
+      const answer = await this.deps.subscriber(courseId);
+      if (answer.status === 200) this.deps.toast('预约成功');
+    } catch (error) {
+      log.error('异常', error);
+    }
+  }
+
+  override dispose(): void {
+    this.generation += 1;
+    super.dispose();
+  }
+
+  private run(work: Promise<void>): Promise<void> {
+    return work.catch((error: unknown) => this.report(error));
+  }
+
+  private report(error: unknown): void {
+    if (error instanceof ListAnswerError) {
+      Global.showAppToast(error, { isQuery: true });
+      return;
+    }
+    log.error('异常', error);
+  }
+}
