@@ -49,7 +49,8 @@ export async function run(): Promise<Figure[]> {
     await load(`${service.origin}/api/home/index`, headers); // warm-up, also fills caches
     const fixed = await load(`${service.origin}/api/bench/fixed`, headers);
     const home = await load(`${service.origin}/api/home/index`, headers);
-    if (home.errors > 0 || fixed.errors > 0) throw new Error(`failed answers: home ${home.errors}, fixed ${fixed.errors}`);
+    if (home.errors > 0 || fixed.errors > 0)
+      throw new Error(`failed answers: home ${home.errors}, fixed ${fixed.errors}`);
     return [
       {
         name: '/home/index rps vs fixed body',
