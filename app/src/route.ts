@@ -2,8 +2,11 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './common/navigator_argument';
 import { splashRoute } from './common/route_names';
+import { CourseSorts } from './page/home/course_sorts';
+import { Live } from './page/home/live';
 import { Index } from './page/index/index_page';
 import { Splash } from './page/splash/splash';
+import { Lesson as TopicLessons } from './page/user/lesson';
 import { WebPageView } from './page/webview/web_page_view';
 
 export { splashRoute };
@@ -43,6 +46,9 @@ export const routePaths: Record<RouteName, string> = {
 const screens: Partial<Record<RouteName, ComponentType>> = {
   'index#_': Index,
   'webview#index': WebPageView,
+  'home#live': Live,
+  'home#courseSorts': CourseSorts,
+  'user#lesson': TopicLessons,
 };
 
 export const AppRoute = {

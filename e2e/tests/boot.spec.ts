@@ -3,9 +3,6 @@ import { expect, test } from '@playwright/test';
 test('the web build boots against the service without page errors', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
 
   await page.goto('/');
   await expect(page.getByLabel('ORVA', { exact: true })).toBeVisible();

@@ -1,6 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
+/** The demo catalogue announces a newer version: its dialog opens once per run over the main page. */
+async function laterUpdate(page: Page) {
+  await page.getByRole('button', { name: '以后再说' }).click();
+  await expect(page.getByText('发现新版本')).toHaveCount(0);
+}
+
 async function expectAccessible(page: Page, what: string) {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -30,12 +36,14 @@ test('a fresh start: agreement, terms page, welcome buttons, main page; a reload
 
   await page.getByRole('button', { name: '随便看看' }).click();
   for (const tab of ['首页', '课程', '我的']) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  await laterUpdate(page);
   await expectAccessible(page, 'the main page');
 
   await page.reload();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('[用户协议]')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 5_000 });
   await expect(page.getByRole('button', { name: '随便看看' })).toHaveCount(0);
+  await laterUpdate(page);
 
   const answer = await page.request.get('/api/sandbox/analytics');
   const events: { kind: string; name: string }[] = (await answer.json()).data.events;
@@ -49,7 +57,7 @@ test('a reload of a web page view comes back to that page above the main page', 
   await page.goto('/');
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('button', { name: '随便看看' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await laterUpdate(page);
 
   const privacy = new URL('/privacy', page.url()).href;
   await page.goto(

@@ -172,8 +172,13 @@ CREATE TABLE live_broadcast (
   -- 5 live now, 10 waiting to start, 20 ended
   status integer NOT NULL CHECK (status IN (5, 10, 20))
 );
--- Live ones first, then the newest start first.
-CREATE INDEX live_broadcast_list ON live_broadcast ((status <> 5), starts_at DESC, id DESC);
+-- The list order: live now, then waiting (soonest first), then ended (latest first).
+CREATE INDEX live_broadcast_list ON live_broadcast (
+  (CASE status WHEN 5 THEN 0 WHEN 10 THEN 1 ELSE 2 END),
+  (CASE WHEN status = 10 THEN starts_at END),
+  starts_at DESC,
+  id DESC
+);
 
 -- A user's booking of an announced course, or joining an online one.
 CREATE TABLE booking (

@@ -7,7 +7,7 @@ CREATE TABLE session (
   web_token_hash text UNIQUE,
   created_at timestamptz NOT NULL DEFAULT now()
 );
-CREATE INDEX session_user ON session (user_id);
+CREATE INDEX session_by_user ON session (user_id);
 
 -- Notices sent to one account.
 CREATE TABLE message (

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { ensureDevCertificate } from './cert';
 import { type Config, loadConfig } from './config';
 import { type Db, openDatabase, runMigrations } from './db';
+import { type CataloguePrepared, prepareCatalogue } from './seed';
 import { type ApiRoutes, buildServer } from './server';
 
 export interface StartOptions {
@@ -21,6 +22,7 @@ export interface RunningService {
   origin: string;
   certPath: string;
   migrationsApplied: string[];
+  catalogue: CataloguePrepared;
   /** Stops taking requests, lets those in flight finish, then closes the database. */
   stop(): Promise<void>;
 }
@@ -37,6 +39,8 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const db = await openDatabase(config);
   try {
     const migrationsApplied = await runMigrations(db, config.migrationsDir);
+    // A fresh database gets the demo catalogue; missing pictures are drawn before we take requests.
+    const catalogue = await prepareCatalogue(db, config.mediaDir);
     const tls = await ensureDevCertificate(config.dataDir);
     const app = await buildServer({
       config,
@@ -64,7 +68,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
         }
       })());
 
-    return { app, db, origin, certPath: tls.certPath, migrationsApplied, stop };
+    return { app, db, origin, certPath: tls.certPath, migrationsApplied, catalogue, stop };
   } catch (err) {
     await db.close().catch(() => undefined);
     throw err;
@@ -101,6 +105,8 @@ export async function run(options: Partial<StartOptions> = {}): Promise<RunningS
   say(`  database: ${service.db.kind === 'pg' ? 'PostgreSQL server (DATABASE_URL)' : config.pgDataDir}`);
   say(`  sandbox: ${config.sandbox ? 'on' : 'off'}`);
   if (service.migrationsApplied.length) say(`  migrations applied: ${service.migrationsApplied.join(', ')}`);
+  if (service.catalogue.seeded) say('  demo catalogue seeded');
+  if (service.catalogue.media.made) say(`  catalogue pictures drawn: ${service.catalogue.media.made}`);
   stopOnSignals(service, say);
   return service;
 }

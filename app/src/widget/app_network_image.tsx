@@ -53,6 +53,8 @@ export function AppNetworkImage({
       contentFit={fit}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
+      // Unlabelled pictures are decoration: an empty alt keeps them out of the reading order on the web.
+      alt={accessibilityLabel ?? ''}
       onError={() => setFailed(uri)}
       onLoad={(event) => {
         const { width: w, height: h } = event.source;

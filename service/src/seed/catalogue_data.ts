@@ -1,26 +1,14 @@
 // The demo catalogue: invented teachers, courses and pages of a pediatric-dentistry
 // education service. Ids are fixed so links between records (and bookings) survive a reseed.
 
-import type { Palette } from './art';
-
-export type Hair = 'short' | 'long' | 'bun' | 'bob' | 'crop';
-
-export interface PortraitLook {
-  skin: 0 | 1 | 2;
-  hair: Hair;
-  hairColor: string;
-  palette: Palette;
-  glasses?: boolean;
-  /** The round head mirror that makes a dentist recognisable at a glance. */
-  mirror?: boolean;
-}
+import type { Look, Palette } from './art';
 
 export interface TeacherSeed {
   id: number;
   stageName: string;
   tags: string[];
   intro: string;
-  look: PortraitLook;
+  look: Look;
 }
 
 export interface CategorySeed {

@@ -47,6 +47,8 @@ export class InstallAppModel extends ChangeNotifier {
       onResult();
       return;
     }
+    // A second tap before the button disappears must not start a second download.
+    if (this.downloading) return;
     const tool = new AndroidTool(url, this.onProgress);
     this.tool = tool;
     this.downloading = true;

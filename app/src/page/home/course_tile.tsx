@@ -59,6 +59,7 @@ export function CourseTile({
           width={px(pictureWidth)}
           height={px(pictureHeight)}
           fit="cover"
+          accessibilityLabel={`${teacher?.stageName ?? ''}讲师照片`}
         />
         {(free || comingSoon) && (
           <View style={{ position: 'absolute', top: px(8), right: px(8), flexDirection: 'row', gap: px(6) }}>

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, PanResponder, type PanResponderInstance, Pressable, View } from 'react-native';
 
 import { AppNavigator } from '../../common/navigation';
 import { RouteSkip } from '../../common/route_skip';
@@ -40,7 +40,14 @@ export function HomeBanner({ banners }: { banners: readonly Banner[] }) {
         backgroundColor: '#EEF2F7',
       }}
     >
-      {slides.length > 0 && <Carousel slides={slides} width={px(bannerWidth)} height={px(bannerHeight)} />}
+      {slides.length > 0 && (
+        <Carousel
+          key={`${px(bannerWidth)}|${slides.map((b) => b.imageUrl).join('|')}`}
+          slides={slides}
+          width={px(bannerWidth)}
+          height={px(bannerHeight)}
+        />
+      )}
     </View>
   );
 }
@@ -55,85 +62,102 @@ interface CarouselProps {
  * Looping pages: the track holds a copy of the last slide before the first and of the first after
  * the last, so that moving past either end lands on a copy and then jumps to the real slide.
  */
+class LoopingPager {
+  readonly position: Animated.Value;
+  readonly pan: PanResponderInstance;
+  private page: number;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private dragging = false;
+
+  constructor(
+    private readonly count: number,
+    private readonly width: number,
+    private readonly onSlide: (index: number) => void,
+  ) {
+    this.page = this.looping ? 1 : 0;
+    this.position = new Animated.Value(-this.page * width);
+    this.pan = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => this.looping && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => {
+        this.dragging = true;
+        this.position.stopAnimation();
+        this.leaveCopy();
+      },
+      onPanResponderMove: (_e, g) => this.position.setValue(-this.page * this.width + g.dx),
+      onPanResponderRelease: (_e, g) => {
+        const flick = Math.abs(g.vx) > 0.3;
+        if (g.dx < -this.width / 5 || (flick && g.vx < 0)) this.goTo(this.page + 1);
+        else if (g.dx > this.width / 5 || (flick && g.vx > 0)) this.goTo(this.page - 1);
+        else this.goTo(this.page);
+        this.endDrag();
+      },
+      onPanResponderTerminate: () => {
+        this.goTo(this.page);
+        this.endDrag();
+      },
+    });
+  }
+
+  get looping(): boolean {
+    return this.count > 1;
+  }
+
+  start(): void {
+    clearInterval(this.timer);
+    if (!this.looping) return;
+    this.timer = setInterval(() => {
+      if (!this.dragging) this.goTo(this.page + 1);
+    }, slideIntervalMs);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.position.stopAnimation();
+  }
+
+  private endDrag(): void {
+    this.dragging = false;
+    // A fresh full interval after the user let go.
+    this.start();
+  }
+
+  private goTo(target: number): void {
+    this.page = target;
+    this.onSlide((((target - 1) % this.count) + this.count) % this.count);
+    Animated.timing(this.position, {
+      toValue: -target * this.width,
+      duration: slideTransitionMs,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished) this.leaveCopy();
+    });
+  }
+
+  /** On a copy at either end: jump to the real slide it shows. */
+  private leaveCopy(): void {
+    if (this.page === this.count + 1) this.page = 1;
+    else if (this.page === 0) this.page = this.count;
+    else return;
+    this.position.setValue(-this.page * this.width);
+  }
+}
+
 function Carousel({ slides, width, height }: CarouselProps) {
   const count = slides.length;
-  const looping = count > 1;
-  const track = looping ? [slides[count - 1]!, ...slides, slides[0]!] : slides;
-  const [position] = useState(() => new Animated.Value(looping ? -width : 0));
-  const page = useRef(looping ? 1 : 0);
   const [current, setCurrent] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const dragging = useRef(false);
-
-  // A new set of slides starts over at the first.
+  // The parent builds a new carousel for new slides or a new width.
+  const [pager] = useState(() => new LoopingPager(count, width, setCurrent));
   useEffect(() => {
-    page.current = looping ? 1 : 0;
-    position.setValue(-page.current * width);
-    setCurrent(0);
-  }, [slides, width, looping, position]);
+    pager.start();
+    return () => pager.stop();
+  }, [pager]);
 
-  const goTo = useRef<(target: number) => void>(() => {});
-  useEffect(() => {
-    goTo.current = (target: number) => {
-      page.current = target;
-      setCurrent((((target - 1) % count) + count) % count);
-      Animated.timing(position, {
-        toValue: -target * width,
-        duration: slideTransitionMs,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver,
-      }).start(({ finished }) => {
-        if (!finished) return;
-        // Landed on a copy: jump to the real slide it shows.
-        if (page.current === count + 1) page.current = 1;
-        else if (page.current === 0) page.current = count;
-        else return;
-        position.setValue(-page.current * width);
-      });
-    };
-  }, [count, position, width]);
-
-  const startTimer = useRef(() => {});
-  useEffect(() => {
-    startTimer.current = () => {
-      clearInterval(timer.current);
-      if (!looping) return;
-      timer.current = setInterval(() => {
-        if (!dragging.current) goTo.current(page.current + 1);
-      }, slideIntervalMs);
-    };
-    startTimer.current();
-    return () => clearInterval(timer.current);
-  }, [looping, slides]);
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => looping && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderGrant: () => {
-          dragging.current = true;
-          position.stopAnimation();
-          // An interrupted move may have left the track on a copy.
-          if (page.current === count + 1) page.current = 1;
-          else if (page.current === 0) page.current = count;
-        },
-        onPanResponderMove: (_e, g) => position.setValue(-page.current * width + g.dx),
-        onPanResponderRelease: (_e, g) => {
-          dragging.current = false;
-          const flick = Math.abs(g.vx) > 0.3;
-          if (g.dx < -width / 5 || (flick && g.vx < 0)) goTo.current(page.current + 1);
-          else if (g.dx > width / 5 || (flick && g.vx > 0)) goTo.current(page.current - 1);
-          else goTo.current(page.current);
-          startTimer.current();
-        },
-        onPanResponderTerminate: () => {
-          dragging.current = false;
-          goTo.current(page.current);
-          startTimer.current();
-        },
-      }),
-    [count, looping, position, width],
-  );
+  const looping = pager.looping;
+  const track = looping ? [slides[count - 1]!, ...slides, slides[0]!] : slides;
+  const position = pager.position;
+  const pan = pager.pan;
 
   return (
     <View style={{ width, height }} {...pan.panHandlers}>
@@ -144,23 +168,31 @@ function Carousel({ slides, width, height }: CarouselProps) {
           const tappable = banner.sourceUrl !== undefined && banner.sourceUrl !== '';
           const copy = looping && (i === 0 || i === count + 1);
           const picture = (
-            <AppNetworkImage url={banner.imageUrl ?? ''} width={width} height={height} fit="cover" />
+            <AppNetworkImage
+              url={banner.imageUrl ?? ''}
+              width={width}
+              height={height}
+              fit="cover"
+              accessibilityLabel={banner.name ?? '横幅'}
+            />
           );
-          return tappable ? (
+          // The copies only show in passing, so they are neither tappable nor announced.
+          if (copy || !tappable) {
+            return (
+              <View key={i} aria-hidden={copy}>
+                {picture}
+              </View>
+            );
+          }
+          return (
             <Pressable
               key={i}
               accessibilityRole="link"
               accessibilityLabel={banner.name ?? '横幅'}
-              accessibilityElementsHidden={copy}
-              importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
               onPress={() => openBanner(banner)}
             >
               {picture}
             </Pressable>
-          ) : (
-            <View key={i} accessibilityElementsHidden={copy} importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}>
-              {picture}
-            </View>
           );
         })}
       </Animated.View>

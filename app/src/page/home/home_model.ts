@@ -33,6 +33,7 @@ export class HomeModel extends ChangeNotifier {
   /** True until the first load has finished, whatever its outcome. */
   loading = true;
   private hot: number = HotIndex.hot;
+  private opened = false;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: HomeDeps = defaultDeps) {
@@ -50,6 +51,8 @@ export class HomeModel extends ChangeNotifier {
 
   /** The first load: the data, then the page, then (once per run) the silent update check. */
   async open(): Promise<void> {
+    if (this.opened) return;
+    this.opened = true;
     await this.query();
     if (this.disposed) return;
     if (this.loading) {

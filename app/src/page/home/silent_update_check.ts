@@ -1,17 +1,8 @@
-import { checkAppUpdate } from '../../business_widget/update/check_app_update';
+import { checkAppUpdate, updateCheck } from '../../business_widget/update/check_app_update';
 import { log } from '../../common/log';
 
-let startedThisRun = false;
-
-/** The home page asks for an update silently at most once per run, however often it is built. */
+/** The home page's silent update check: only while no check has run yet in this run of the program. */
 export function startSilentUpdateCheck(): void {
-  if (startedThisRun) return;
-  startedThisRun = true;
-  Promise.resolve()
-    .then(() => checkAppUpdate({ silent: true }))
-    .catch((error: unknown) => log.error('异常', error));
-}
-
-export function resetSilentUpdateCheckForTest(): void {
-  startedThisRun = false;
+  if (updateCheck.flag !== 1) return;
+  checkAppUpdate({ silent: true }).catch((error: unknown) => log.error('异常', error));
 }

@@ -56,6 +56,9 @@ export class CourseListModel extends ChangeNotifier {
   // so a slow page can neither land under another chip nor be appended twice.
   private generation = 0;
   private inFlight: { generation: number; promise: Promise<void> } | undefined;
+  private started: Promise<void> | undefined;
+  /** The generation of the refresh or chip switch waiting for its answer. */
+  private replacing: number | undefined;
   private readonly deps: CourseListDeps;
 
   constructor(
@@ -84,25 +87,42 @@ export class CourseListModel extends ChangeNotifier {
     this.run(this.getList(this.categoryId, { refresh: true, needsLoading: true }));
   }
 
+  /** The index setter, for callers that cannot assign (a tap handler on a hook's value). */
+  chooseChip(index: number): void {
+    this.index = index;
+  }
+
+  /** Once per model: a second call (a remount that kept the model) returns the first load. */
   init(): Promise<void> {
+    if (this.started) return this.started;
     const first = this.category.children?.[0];
     this.categoryId = first !== undefined ? (first.id ?? 0) : (this.category.id ?? 0);
-    return this.run(this.getList(this.categoryId, { firstLoad: true }));
+    this.started = this.run(this.getList(this.categoryId, { firstLoad: true }));
+    return this.started;
   }
 
   async getList(categoryId: number, { firstLoad = false, refresh = false, needsLoading = false }: GetListOptions = {}) {
-    if (refresh) {
-      this.page = 1;
-      this.generation += 1;
-    }
+    // The page number turns to 1 only with the refreshed answer: after a failed refresh the next
+    // load-more goes on where the shown list ends instead of appending page 1 again.
+    const page = refresh ? 1 : this.page;
+    if (refresh) this.generation += 1;
     const generation = this.generation;
-    const answer = await this.deps.getList(categoryId, this.page);
+    if (refresh) this.replacing = generation;
+    let answer: ResponseModel<CourseListInfo>;
+    try {
+      answer = await this.deps.getList(categoryId, page);
+    } finally {
+      if (this.replacing === generation) this.replacing = undefined;
+    }
     if (generation !== this.generation || this.disposed) return;
     // Stored silently: a failed answer leaves the indicator up until something else rebuilds.
     if (firstLoad) this.firstLoading = false;
     if (needsLoading) this.switching = false;
     if (answer.status !== 200) throw new ListAnswerError(answer.status, answer.message);
-    if (refresh) this.courses = [];
+    if (refresh) {
+      this.courses = [];
+      this.page = 1;
+    }
     const entries = answer.data?.single?.data;
     if (entries !== undefined) {
       for (const entry of entries) this.courses.push(entry);
@@ -120,6 +140,8 @@ export class CourseListModel extends ChangeNotifier {
 
   /** Settles when the page is in, and rejects when it failed, for the footer to tell. */
   onLoad(): Promise<void> {
+    // A refresh on its way replaces the list anyway; a page asked for now would land after it.
+    if (this.replacing !== undefined) return Promise.resolve();
     // One page request at a time: a second one would ask for the same page again.
     if (this.inFlight?.generation === this.generation) return this.inFlight.promise;
     const generation = this.generation;

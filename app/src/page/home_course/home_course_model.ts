@@ -25,6 +25,7 @@ export class HomeCourseModel extends ChangeNotifier {
   selected: number | undefined;
 
   private unsubscribe: (() => void) | undefined;
+  private started: Promise<void> | undefined;
   private readonly deps: HomeCourseDeps;
 
   constructor(deps: Partial<HomeCourseDeps> = {}) {
@@ -36,13 +37,16 @@ export class HomeCourseModel extends ChangeNotifier {
     return this.data?.category ?? [];
   }
 
+  /** Once per model: a second call (a remount that kept the model) returns the first load. */
   init(requestedName: string): Promise<void> {
+    if (this.started) return this.started;
     this.requestedName = requestedName;
     this.unsubscribe = eventBus.on(TabIndex, (event) => this.onTabIndex(event));
-    return this.getTab().catch((error: unknown) => {
+    this.started = this.getTab().catch((error: unknown) => {
       if (error instanceof ListAnswerError) Global.showAppToast(error, { isQuery: true });
       else log.error('异常', error);
     });
+    return this.started;
   }
 
   async getTab(): Promise<void> {

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { Home } from '../home/home';
+import { HomeCoursePage } from '../home_course/home_course_page';
+
 /** Until its screen lands, a tab shows an empty page. */
 function EmptyTab() {
   return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
@@ -12,4 +15,4 @@ export interface TabPageProps {
 }
 
 /** The three pages of the main tab page, in order: home, courses, me. */
-export const tabPages: readonly ComponentType<TabPageProps>[] = [EmptyTab, EmptyTab, EmptyTab];
+export const tabPages: readonly ComponentType<TabPageProps>[] = [Home, HomeCoursePage, EmptyTab];

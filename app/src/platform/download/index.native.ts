@@ -1,14 +1,18 @@
-import { DownloadTask, File, Paths } from 'expo-file-system';
+import { type Directory, DownloadTask, File, Paths } from 'expo-file-system';
 
 import { DownloadCancelledError } from './errors';
 import type { DownloadApi } from './types';
+
+// The web type check resolves this package to its web stubs, which lack these members.
+type OnDevice = { readonly uri: string; readonly exists: boolean };
+const onDevice = (path: File | Directory) => path as unknown as OnDevice;
 
 // The program's own documents folder needs no storage permission on any supported Android release.
 export const requestStoragePermission: DownloadApi['requestStoragePermission'] = async () => true;
 
 export const downloadFolder: DownloadApi['downloadFolder'] = async () => {
   try {
-    const folder = Paths.document;
+    const folder = onDevice(Paths.document);
     return folder.exists ? folder.uri.replace(/\/+$/, '') : undefined;
   } catch {
     return undefined;
@@ -25,7 +29,7 @@ export const startDownload: DownloadApi['startDownload'] = (url, filePath, onPro
   const done = (async () => {
     try {
       const written = await task.downloadAsync();
-      return { path: written?.uri ?? '' };
+      return { path: written === null ? '' : onDevice(written).uri };
     } catch (error) {
       throw cancelled ? new DownloadCancelledError() : error;
     } finally {
@@ -40,6 +44,8 @@ export const startDownload: DownloadApi['startDownload'] = (url, filePath, onPro
     },
   };
 };
+
+export const api = { requestStoragePermission, downloadFolder, startDownload } satisfies DownloadApi;
 
 export * from './errors';
 export type * from './types';

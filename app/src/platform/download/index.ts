@@ -14,5 +14,7 @@ export const startDownload: DownloadApi['startDownload'] = () => {
   throw new DownloadNotAvailableError();
 };
 
+export const api = { requestStoragePermission, downloadFolder, startDownload } satisfies DownloadApi;
+
 export * from './errors';
 export type * from './types';

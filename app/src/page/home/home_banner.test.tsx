@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from '../../common/navigation';
+import { RouteSkip } from '../../common/route_skip';
+import type { Banner } from '../../model/home_info';
+import { HomeBanner, openBanner, slideIntervalMs, slideTransitionMs } from './home_banner';
+
+function activeDot(): number {
+  const dots = screen.getAllByTestId(/^banner-dot/);
+  return dots.findIndex((dot) => dot.props.testID === 'banner-dot-active');
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeBanner', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('plays the slides with a picture in a loop, one every 3 s, and stops when gone', () => {
+    const view = render(
+      <HomeBanner
+        banners={[
+          { imageUrl: 'https://img.example/1.png' },
+          { imageUrl: '' },
+          { imageUrl: 'https://img.example/2.png' },
+          { name: '无图' },
+          { imageUrl: 'https://img.example/3.png' },
+        ]}
+      />,
+    );
+    expect(screen.getAllByTestId(/^banner-dot/)).toHaveLength(3);
+    const seen = [activeDot()];
+    for (let i = 0; i < 4; i++) {
+      act(() => jest.advanceTimersByTime(slideIntervalMs + slideTransitionMs));
+      seen.push(activeDot());
+    }
+    expect(seen).toEqual([0, 1, 2, 0, 1]);
+    view.unmount();
+    // Only one-shot clean-up timers may remain, never the slide interval.
+    jest.advanceTimersByTime(slideIntervalMs * 2);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('openBanner', () => {
+  it.each<[string, Banner]>([
+    ['a web address opens the web page view under the banner name', { name: '活动', sourceUrl: 'https://w.example/a' }],
+    ['an absent name gives an empty title', { sourceUrl: 'https://w.example/a' }],
+  ])('%s', (_name, banner) => {
+    const open = jest.spyOn(AppNavigator, 'open').mockImplementation(() => {});
+    openBanner(banner);
+    expect(open).toHaveBeenCalledWith('webview#index', {
+      title: banner.name ?? '',
+      url: 'https://w.example/a',
+      showShare: true,
+    });
+  });
+
+  it('hands an app link to the link dispatcher, and ignores a slide without a link', () => {
+    const skip = jest.spyOn(RouteSkip, 'skip').mockImplementation(() => {});
+    const open = jest.spyOn(AppNavigator, 'open').mockImplementation(() => {});
+    openBanner({ sourceUrl: 'app://page=lessonDetail&id=12' });
+    openBanner({ sourceUrl: '' });
+    openBanner({});
+    expect(skip).toHaveBeenCalledTimes(1);
+    expect(skip).toHaveBeenCalledWith('app://page=lessonDetail&id=12');
+    expect(open).not.toHaveBeenCalled();
+  });
+});

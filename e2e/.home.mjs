@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/lib/chromium/chromium', args: ['--disable-gpu','--disable-background-networking','--disable-component-update','--disable-sync'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ignoreHTTPSErrors: true, isMobile: true, hasTouch: true });
+await ctx.addInitScript(() => { localStorage.setItem('isFirst', 'false'); localStorage.setItem('isFirstAgreement', 'false'); });
+const page = await ctx.newPage();
+page.on('pageerror', e => console.log('pageerror', e.message));
+page.on('console', m => m.type() === 'error' && console.log('console', m.text()));
+await page.goto(process.argv[2]);
+await page.waitForTimeout(4000);
+await page.screenshot({ path: '/tmp/h1.png' });
+await page.getByText('以后再说').click().catch(() => console.log('no update dialog'));
+await page.waitForTimeout(800);
+await page.screenshot({ path: '/tmp/h2.png' });
+await page.mouse.wheel(0, 700);
+await page.waitForTimeout(800);
+await page.screenshot({ path: '/tmp/h3.png' });
+await browser.close();
