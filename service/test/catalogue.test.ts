@@ -150,7 +150,7 @@ describe('GET /home/index', () => {
     });
     try {
       const answer = await app.inject({ method: 'GET', url: '/api/home/index', headers: { authorization: s.proof() } });
-      const home = HomeInfo.fromJson(parseJson(answer.body) && JSON.parse(answer.body).data);
+      const home = HomeInfo.fromJson((parseJson(answer.body) as { data: unknown }).data);
       expect(home.banner![0].imageUrl).toMatch(/^https:\/\/cdn\.example\.org\/media\//);
       expect(home.banner![0].sourceUrl).toMatch(/^https:\/\/cdn\.example\.org\/pages\//);
     } finally {
@@ -293,7 +293,7 @@ describe('booking: POST /course/subscriber and /course/index/subscribe', () => {
     ['an announced course that takes no bookings', { course_id: 45 }, 409],
     ['a missing course_id', {}, 400],
     ['a course_id of another type', { course_id: 'x' }, 400],
-  ])('%s answers %i', async (_name, body, status) => {
+  ])('%s (%j) answers %i', async (_name, body, status) => {
     const { loginToken } = await s.login(60);
     for (const endpoint of endpoints) expect((await s.post(endpoint, body, { token: loginToken })).status).toBe(status);
   });
