@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 /** The demo catalogue announces a newer version: its dialog opens once per run over the main page. */
 async function laterUpdate(page: Page) {
   await page.getByRole('button', { name: '以后再说' }).click();
-  await expect(page.getByText('发现新版本')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '版本更新' })).toHaveCount(0);
 }
 
 async function expectAccessible(page: Page, what: string) {

@@ -57,7 +57,14 @@ function parseOrigin(raw: string | undefined): string | null {
   } catch {
     throw new ConfigError(`ORVA_PUBLIC_ORIGIN must be an address like https://example.com, got "${raw}"`);
   }
-  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+  if (
+    !/^https?:$/.test(url.protocol) ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    url.pathname !== '/'
+  ) {
     throw new ConfigError(`ORVA_PUBLIC_ORIGIN must be a bare origin (scheme, host, port), got "${raw}"`);
   }
   return url.origin;

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { CheckUpdate } from '../../app/src/model/check_update';
 import { CourseListInfo, type SingleInfo } from '../../app/src/model/course_list_info';
 import { CourseTab } from '../../app/src/model/course_tab';
@@ -5,9 +8,11 @@ import { LiveAllData } from '../../app/src/model/home';
 import { HomeInfo } from '../../app/src/model/home_info';
 import { UserTopic } from '../../app/src/model/user_topic';
 import { isJsonInteger, parseJson } from '../../app/src/net/json';
+import { loadConfig, serviceRoot } from '../src/config';
+import { compareVersions } from '../src/db/app_update';
 import { COURSE_PAGE_SIZE } from '../src/routes/course';
 import { LIVE_PAGE_SIZE } from '../src/routes/live';
-import { appUpdates, SAMPLE_VIDEOS } from '../src/seed/catalogue_data';
+import { appUpdates, LIVE_VIDEO, SAMPLE_VIDEOS } from '../src/seed/catalogue_data';
 import { mediaPaths } from '../src/seed/media_paths';
 import { cataloguePictures } from '../src/seed/pictures';
 import { buildServer } from '../src/server';
@@ -60,7 +65,8 @@ async function allPages(categoryId: number, token?: string) {
 
 async function everyListedCourse(token?: string): Promise<SingleInfo[]> {
   const out: SingleInfo[] = [];
-  for (const id of await listableCategoryIds()) out.push(...(await allPages(id, token)).flatMap((p) => p.single!.data!));
+  for (const id of await listableCategoryIds())
+    out.push(...(await allPages(id, token)).flatMap((p) => p.single!.data!));
   return out;
 }
 
@@ -113,7 +119,9 @@ describe('GET /home/index', () => {
     const { loginToken } = await s.login(41);
     const before = readAs(HomeInfo, await s.get('/api/home/index', { token: loginToken }));
     const bookable = before.single!.find((c) => c.isOnline === 0 && c.isSubscriber === 0)!;
-    expect((await s.post('/api/course/subscriber', { course_id: bookable.id }, { token: loginToken })).status).toBe(200);
+    expect((await s.post('/api/course/subscriber', { course_id: bookable.id }, { token: loginToken })).status).toBe(
+      200,
+    );
 
     const after = readAs(HomeInfo, await s.get('/api/home/index', { token: loginToken }));
     expect(after.single!.find((c) => c.id === bookable.id)!.isSubscriber).toBe(1);
@@ -144,7 +152,13 @@ describe('GET /home/index', () => {
 
   test('a configured public origin wins over the request host', async () => {
     const app = await buildServer({
-      config: { clientSalt: s.salt, sandbox: false, webDist: s.dir, mediaDir: s.dir, publicOrigin: 'https://cdn.example.org' },
+      config: {
+        clientSalt: s.salt,
+        sandbox: false,
+        webDist: s.dir,
+        mediaDir: s.dir,
+        publicOrigin: 'https://cdn.example.org',
+      },
       db: s.db,
       logger: false,
     });
@@ -224,7 +238,9 @@ describe('GET /course/index/pagination', () => {
     const target = anonymous.find((c) => c.isOnline === 0 && c.isSubscriber === 0)!;
 
     const { loginToken } = await s.login(42);
-    expect((await s.post('/api/course/index/subscribe', { course_id: target.id }, { token: loginToken })).status).toBe(200);
+    expect((await s.post('/api/course/index/subscribe', { course_id: target.id }, { token: loginToken })).status).toBe(
+      200,
+    );
     const mine = await everyListedCourse(loginToken);
     expect(mine.filter((c) => c.isSubscriber === 1).map((c) => c.id)).toEqual([target.id]);
     const someoneElse = await everyListedCourse((await s.login(43)).loginToken);
@@ -302,9 +318,7 @@ describe('booking: POST /course/subscriber and /course/index/subscribe', () => {
     const { loginToken } = await s.login(61);
     const answer = await s.post('/api/course/subscriber', { course_id: 21 }, { token: loginToken });
     expect(answer.json()).toEqual({ message: '加入成功', data: null });
-    expect(
-      await s.db.query('SELECT course_id FROM booking WHERE user_id = $1', [61]),
-    ).toEqual([{ course_id: 21 }]);
+    expect(await s.db.query('SELECT course_id FROM booking WHERE user_id = $1', [61])).toEqual([{ course_id: 21 }]);
   });
 });
 
@@ -431,5 +445,106 @@ describe('POST /my/message/getMessageNumber/', () => {
     for (const options of [{}, { token: '' }, { token: 'forged' }]) {
       expect((await s.post(path, { user_id: 70 }, options)).status).toBe(403);
     }
+  });
+});
+
+describe('catalogue pages (no client proof)', () => {
+  const page = (url: string) => s.app.inject({ method: 'GET', url, headers: { host: s.origin.slice(8) } });
+
+  test('a banner opens its article, which hands the app something to share', async () => {
+    const home = readAs(HomeInfo, await s.get('/api/home/index'));
+    const banner = home.banner!.find((b) => b.sourceUrl)!;
+    const answer = await page(new URL(banner.sourceUrl!).pathname);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toContain(`<title>${banner.name}</title>`);
+    expect(answer.body).toContain(`src="${banner.imageUrl}"`);
+    expect(answer.body).toContain('APP_WEBVIEW_CALL_SHARE.postMessage');
+    expect(answer.body).not.toContain('APP-SHELL');
+  });
+
+  test.each(['/pages/article/999999', '/pages/article/abc', '/live999999.html'])('%s is a 404 page', async (url) => {
+    const answer = await page(url);
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).toContain('不存在');
+  });
+
+  async function roomWith(status: number) {
+    const list = readAs(LiveAllData, await s.get(`/api/live/live?page=1`));
+    const rest = readAs(LiveAllData, await s.get(`/api/live/live?page=${list.total}`));
+    return [...list.data!, ...rest.data!].find((i) => i.status === status)!;
+  }
+
+  test('a live room shows its video only to a logged-in viewer, known by the token alone', async () => {
+    const room = await roomWith(5);
+    const { webToken, loginToken } = await s.login(80);
+    const url = `/live${room.roomId}.html?is_app=1&need_token=1`;
+
+    const anonymous = await page(`${url}&token=&user_id=80`);
+    expect(anonymous.statusCode).toBe(200);
+    expect(anonymous.body).toContain(`<title>${room.title}</title>`);
+    expect(anonymous.body).toContain('正在直播');
+    expect(anonymous.body).toContain('id="login"');
+    expect(anonymous.body).not.toContain('<video');
+
+    // The login token of the API is not the pages' token.
+    expect((await page(`${url}&token=${loginToken}&user_id=80`)).body).not.toContain('<video');
+
+    const viewer = await page(`${url}&token=${encodeURIComponent(webToken)}&user_id=null`);
+    expect(viewer.body).toContain('<video');
+    expect(viewer.body).toContain(`src="${s.origin}/media/${LIVE_VIDEO}"`);
+    expect(viewer.body).not.toContain('id="login"');
+    expect(viewer.body).not.toContain(webToken);
+  });
+
+  test('a waiting room shows when it starts; an ended one offers the replay', async () => {
+    const waiting = await page(`/live${(await roomWith(10)).roomId}.html`);
+    expect(waiting.body).toContain('等待直播');
+    expect(waiting.body).toContain('直播将于');
+    const { webToken } = await s.login(81);
+    const ended = await page(`/live${(await roomWith(20)).roomId}.html?token=${encodeURIComponent(webToken)}`);
+    expect(ended.body).toContain('直播结束');
+    expect(ended.body).toContain('<video');
+    expect(ended.body).not.toContain('autoplay');
+  });
+});
+
+describe('sample videos', () => {
+  test.each(SAMPLE_VIDEOS)('%s is a small MP4 in the repository', (file) => {
+    const bytes = fs.readFileSync(path.join(serviceRoot, 'media', file));
+    expect(bytes.length).toBeLessThan(300 * 1024);
+    expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+  });
+});
+
+describe('version order', () => {
+  test.each([
+    ['1.10.0', '1.9.2', 1],
+    ['1.0.0', '1.0', 0],
+    ['1.0.1', '1.0', 1],
+    ['2', '10', -1],
+  ])('%s against %s is %i', (a, b, sign) => {
+    expect(compareVersions(a, b)).toBe(sign);
+  });
+});
+
+describe('ORVA_PUBLIC_ORIGIN', () => {
+  test.each([
+    [undefined, null],
+    ['https://cdn.example.org', 'https://cdn.example.org'],
+    ['https://cdn.example.org/', 'https://cdn.example.org'],
+    ['http://10.0.0.5:8443', 'http://10.0.0.5:8443'],
+  ])('%s gives %s', (raw, origin) => {
+    expect(loadConfig(raw === undefined ? {} : { ORVA_PUBLIC_ORIGIN: raw }).publicOrigin).toBe(origin);
+  });
+
+  test.each([
+    'cdn.example.org',
+    'ftp://cdn.example.org',
+    'https://cdn.example.org/media',
+    'https://u:p@cdn.example.org',
+    'https://x.org/?a=1',
+  ])('%s is refused rather than guessed at', (raw) => {
+    expect(() => loadConfig({ ORVA_PUBLIC_ORIGIN: raw })).toThrow(/ORVA_PUBLIC_ORIGIN/);
   });
 });

@@ -28,7 +28,8 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
     .send(html);
 }
 
-const missing = (what: string) => pageHtml(`${what}不存在`, `<h1>${what}不存在</h1>\n<p>您访问的页面不存在或已下线。</p>`);
+const missing = (what: string) =>
+  pageHtml(`${what}不存在`, `<h1>${what}不存在</h1>\n<p>您访问的页面不存在或已下线。</p>`);
 
 /** Hands the page's share data to the app; values are JSON, so no text can break out of the script. */
 function shareScript(data: { url: string; title: string; description: string; thumbnail?: string }): string {

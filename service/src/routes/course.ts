@@ -44,7 +44,10 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
     const a = addressesFor(request);
     const categories = await listCategories(app.db);
     const summary = await catalogueSetting(app.db, COURSE_TAB_IMAGE_SETTING);
-    return ok(reply, { roll: { summary_image_url: summary ? a.media(summary) : null }, category: categoryTree(categories, a) });
+    return ok(reply, {
+      roll: { summary_image_url: summary ? a.media(summary) : null },
+      category: categoryTree(categories, a),
+    });
   });
 
   app.get<{ Querystring: { category_id: number; page: number } }>(
@@ -86,7 +89,11 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
 
   // The home page and the lesson page book here, the course tab at /index/subscribe: same action.
   for (const path of ['/subscriber', '/index/subscribe']) {
-    app.post<{ Body: { course_id: number } }>(path, { preValidation: requireLogin, schema: { body: bookingBody } }, book);
+    app.post<{ Body: { course_id: number } }>(
+      path,
+      { preValidation: requireLogin, schema: { body: bookingBody } },
+      book,
+    );
   }
 
   app.get<{ Params: { id: string } }>('/topic/:id', async (request, reply) => {

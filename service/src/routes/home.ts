@@ -43,7 +43,11 @@ function homeInfo(rows: Rows, bookings: { id: number; course_id: number }[], a: 
   const booked = new Set(bookings.map((b) => b.course_id));
   const { banners, shortcuts, avatars, need, leaders, newest, hot, topics, singles } = rows;
   return {
-    banner: banners.map((b) => ({ image_url: a.media(b.picture), name: b.name, source_url: b.link ? a.link(b.link) : null })),
+    banner: banners.map((b) => ({
+      image_url: a.media(b.picture),
+      name: b.name,
+      source_url: b.link ? a.link(b.link) : null,
+    })),
     recommend: shortcuts.map((s) => ({
       id: s.id,
       icon: a.media(s.icon),

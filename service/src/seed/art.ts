@@ -77,7 +77,9 @@ export function wrapTitle(title: string, perLine: number, maxLines: number): str
   }
   if (lines.length > maxLines) {
     const kept = lines.slice(0, maxLines);
-    kept[maxLines - 1] = `${Array.from(kept[maxLines - 1]).slice(0, perLine - 1).join('')}…`;
+    kept[maxLines - 1] = `${Array.from(kept[maxLines - 1])
+      .slice(0, perLine - 1)
+      .join('')}…`;
     return kept;
   }
   return lines;
@@ -238,7 +240,9 @@ function motif(kind: Motif, deep: string): string {
       return (
         `<g transform="rotate(-35)"><rect x="-80" y="-9" width="130" height="18" rx="9" fill="${w}"/>` +
         `<rect x="40" y="-16" width="48" height="32" rx="8" fill="${w}"/>` +
-        [0, 1, 2, 3, 4].map((i) => `<rect x="${44 + i * 9}" y="-40" width="6" height="26" rx="3" fill="${w}" fill-opacity="0.85"/>`).join('') +
+        [0, 1, 2, 3, 4]
+          .map((i) => `<rect x="${44 + i * 9}" y="-40" width="6" height="26" rx="3" fill="${w}" fill-opacity="0.85"/>`)
+          .join('') +
         `<rect x="-70" y="-3" width="60" height="6" rx="3" fill="${deep}" fill-opacity="0.3"/></g>`
       );
     case 'magnifier':
@@ -248,21 +252,30 @@ function motif(kind: Motif, deep: string): string {
         `<path d="M-36 -22 Q-30 -40 -12 -44" stroke="${w}" stroke-width="7" fill="none" stroke-linecap="round"/>`
       );
     case 'heart':
-      return `<path d="M0 60 C-70 10 -80 -40 -42 -56 C-20 -64 -4 -50 0 -36 C4 -50 20 -64 42 -56 C80 -40 70 10 0 60Z" fill="${w}"/>` +
-        `<path d="M-40 -30 Q-34 -44 -20 -44" stroke="${deep}" stroke-opacity="0.25" stroke-width="7" fill="none" stroke-linecap="round"/>`;
+      return (
+        `<path d="M0 60 C-70 10 -80 -40 -42 -56 C-20 -64 -4 -50 0 -36 C4 -50 20 -64 42 -56 C80 -40 70 10 0 60Z" fill="${w}"/>` +
+        `<path d="M-40 -30 Q-34 -44 -20 -44" stroke="${deep}" stroke-opacity="0.25" stroke-width="7" fill="none" stroke-linecap="round"/>`
+      );
     case 'star':
       return `<path d="M0 -70 L20 -24 L70 -20 L32 12 L44 62 L0 36 L-44 62 L-32 12 L-70 -20 L-20 -24Z" fill="${w}" stroke="${w}" stroke-width="8" stroke-linejoin="round"/>`;
     case 'braces':
       return (
         `<rect x="-80" y="-40" width="160" height="80" rx="40" fill="${w}" fill-opacity="0.3"/>` +
-        [-54, -18, 18, 54].map((x) => `<rect x="${x - 14}" y="-16" width="28" height="32" rx="6" fill="${w}"/>`).join('') +
+        [-54, -18, 18, 54]
+          .map((x) => `<rect x="${x - 14}" y="-16" width="28" height="32" rx="6" fill="${w}"/>`)
+          .join('') +
         `<path d="M-78 0 L78 0" stroke="${deep}" stroke-opacity="0.45" stroke-width="6"/>`
       );
     case 'bandage':
       return (
         `<g transform="rotate(-30)"><rect x="-80" y="-26" width="160" height="52" rx="26" fill="${w}"/>` +
         `<rect x="-26" y="-26" width="52" height="52" fill="${deep}" fill-opacity="0.18"/>` +
-        [-12, 0, 12].map((x) => `<circle cx="${x}" cy="-8" r="3" fill="${deep}" fill-opacity="0.4"/><circle cx="${x}" cy="8" r="3" fill="${deep}" fill-opacity="0.4"/>`).join('') +
+        [-12, 0, 12]
+          .map(
+            (x) =>
+              `<circle cx="${x}" cy="-8" r="3" fill="${deep}" fill-opacity="0.4"/><circle cx="${x}" cy="8" r="3" fill="${deep}" fill-opacity="0.4"/>`,
+          )
+          .join('') +
         `</g>`
       );
     case 'moon':
@@ -345,7 +358,13 @@ export function coursePoster(o: { title: string; shortName: string; teacher: str
   );
 }
 
-export function banner(o: { headline: string; subline: string; action: boolean; palette: Palette; seed: number }): string {
+export function banner(o: {
+  headline: string;
+  subline: string;
+  action: boolean;
+  palette: Palette;
+  seed: number;
+}): string {
   const c = colours[o.palette];
   return svg(
     690,
@@ -388,7 +407,8 @@ const glyphs: Record<string, string> = {
     '<path d="M62 40 L62 56 M98 40 L98 56" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>' +
     '<circle cx="64" cy="88" r="5" fill="#FFFFFF"/><circle cx="80" cy="88" r="5" fill="#FFFFFF"/><circle cx="96" cy="88" r="5" fill="#FFFFFF"/>' +
     '<circle cx="64" cy="102" r="5" fill="#FFFFFF"/><circle cx="80" cy="102" r="5" fill="#FFFFFF"/>',
-  cross: '<path d="M68 42 H92 V68 H118 V92 H92 V118 H68 V92 H42 V68 H68Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="6" stroke-linejoin="round"/>',
+  cross:
+    '<path d="M68 42 H92 V68 H118 V92 H92 V118 H68 V92 H42 V68 H68Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="6" stroke-linejoin="round"/>',
 };
 
 /** A shortcut icon: a white glyph on a rounded gradient tile, transparent around it. */

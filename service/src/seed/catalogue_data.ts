@@ -326,7 +326,11 @@ export const courses: CourseSeed[] = [
   single(9, 102, 2, 4, '家庭口腔卫生指导话术', '三分钟教会家长正确刷牙', { free: true, tags: ['家长沟通'] }),
   single(10, 102, 2, 5, '含氟涂料的椅旁流程', '五分钟完成一次规范涂氟', { tags: ['涂氟'], newest: 5 }),
   // 龋病防治 · 充填修复
-  single(11, 103, 1, 1, '乳磨牙预成冠修复技术', '牙体预备、选冠与粘接全流程', { tags: ['预成冠'], hot: 3, trial: true }),
+  single(11, 103, 1, 1, '乳磨牙预成冠修复技术', '牙体预备、选冠与粘接全流程', {
+    tags: ['预成冠'],
+    hot: 3,
+    trial: true,
+  }),
   single(12, 103, 6, 2, '玻璃离子在乳牙充填中的应用', '材料特性与适应证一次讲清', { tags: ['玻璃离子'] }),
   single(13, 103, 1, 3, '乳前牙透明冠美学修复', '让孩子重新露出笑容', { tags: ['美学修复'] }),
   single(14, 103, 6, 4, '树脂充填的隔湿与粘接', '儿童配合度有限时的高效操作', {
@@ -361,7 +365,11 @@ export const courses: CourseSeed[] = [
   single(25, 3, 5, 5, '家长在场与离场的选择', '不同年龄与性格的孩子怎么安排', { tags: ['家长'] }),
   single(26, 3, 1, 6, '特殊需求儿童的口腔诊疗', '孤独症、脑瘫等儿童的就诊准备', { tags: ['特殊需求'] }),
   single(27, 3, 5, 7, '正强化与分散注意力技巧', '表扬、奖励与故事的正确用法', { tags: ['正强化'] }),
-  single(28, 3, 10, 8, '儿童牙科诊室环境设计', '从候诊区到治疗椅的友好细节', { free: true, tags: ['诊室设计'], newest: 6 }),
+  single(28, 3, 10, 8, '儿童牙科诊室环境设计', '从候诊区到治疗椅的友好细节', {
+    free: true,
+    tags: ['诊室设计'],
+    newest: 6,
+  }),
   single(29, 3, 5, 9, '行为管理中的知情同意与沟通记录', '保护孩子，也保护医生', {
     announced: true,
     bookable: true,
@@ -390,7 +398,11 @@ export const courses: CourseSeed[] = [
   // 早期矫治 · 错颌阻断
   single(43, 502, 8, 1, '乳牙反颌的早期矫治', '前牙反颌的诊断与矫治时机', { tags: ['反颌'] }),
   single(44, 502, 3, 2, '前牙开颌与不良习惯破除', '吮指、吐舌与咬唇的干预', { tags: ['不良习惯'] }),
-  single(45, 502, 8, 3, '功能性矫治器入门', '常用功能矫治器的原理与选择', { announced: true, home: 7, tags: ['功能矫治器'] }),
+  single(45, 502, 8, 3, '功能性矫治器入门', '常用功能矫治器的原理与选择', {
+    announced: true,
+    home: 7,
+    tags: ['功能矫治器'],
+  }),
   // 早期矫治 · 肌功能训练
   single(46, 503, 3, 1, '口呼吸儿童的肌功能训练', '识别口呼吸并制定训练方案', { tags: ['口呼吸'] }),
   single(47, 503, 8, 2, '舌系带异常的评估与处理', '什么时候需要手术', { tags: ['舌系带'] }),
@@ -668,7 +680,15 @@ export const shortcuts: ShortcutSeed[] = [
     linkType: 1,
     sort: 1,
   },
-  { id: 2, name: '专题系列', glyph: 'layers', palette: 'lavender', link: 'app://page=lessonSubject&id=1', linkType: 1, sort: 2 },
+  {
+    id: 2,
+    name: '专题系列',
+    glyph: 'layers',
+    palette: 'lavender',
+    link: 'app://page=lessonSubject&id=1',
+    linkType: 1,
+    sort: 2,
+  },
   { id: 3, name: '开通会员', glyph: 'crown', palette: 'sunny', link: 'app://page=openSplashVip', linkType: 1, sort: 3 },
   {
     id: 4,
@@ -697,7 +717,15 @@ export const shortcuts: ShortcutSeed[] = [
     linkType: 1,
     sort: 6,
   },
-  { id: 7, name: '外伤急救', glyph: 'cross', palette: 'coral', link: 'app://page=lessonDetail&id=48', linkType: 1, sort: 7 },
+  {
+    id: 7,
+    name: '外伤急救',
+    glyph: 'cross',
+    palette: 'coral',
+    link: 'app://page=lessonDetail&id=48',
+    linkType: 1,
+    sort: 7,
+  },
   { id: 8, name: '学术活动', glyph: 'calendar', palette: 'teal', link: '/pages/article/5', linkType: 2, sort: 8 },
 ];
 
@@ -830,5 +858,7 @@ export const appUpdates = [
 ];
 export const UPDATE_NOTES_ARTICLE = 6;
 
-/** Sample clips committed under media/video/, shared by all lessons and broadcasts. */
-export const SAMPLE_VIDEOS = ['video/sample_1.mp4', 'video/sample_2.mp4', 'video/sample_3.mp4', 'video/sample_4.mp4'];
+/** Sample clips committed under media/video/: three lesson clips, shared by all lessons, and a broadcast clip. */
+export const LESSON_VIDEOS = ['video/sample_1.mp4', 'video/sample_2.mp4', 'video/sample_3.mp4'];
+export const LIVE_VIDEO = 'video/sample_4.mp4';
+export const SAMPLE_VIDEOS = [...LESSON_VIDEOS, LIVE_VIDEO];

@@ -105,9 +105,18 @@ export function cataloguePictures(): Picture[] {
     pictures.push({ path: mediaPaths.shortcut(s.id), svg: () => art.shortcutIcon(s.glyph, s.palette), text: false });
   }
   learnerLooks.forEach((look, i) => {
-    pictures.push({ path: mediaPaths.learnerAvatar(i + 1), svg: () => art.learnerAvatar(look), width: 96, text: false });
+    pictures.push({
+      path: mediaPaths.learnerAvatar(i + 1),
+      svg: () => art.learnerAvatar(look),
+      width: 96,
+      text: false,
+    });
   });
-  pictures.push({ path: mediaPaths.need(need.id), svg: () => art.needPicture({ title: need.title, palette: 'sky' }), text: true });
+  pictures.push({
+    path: mediaPaths.need(need.id),
+    svg: () => art.needPicture({ title: need.title, palette: 'sky' }),
+    text: true,
+  });
   for (const l of leaders) {
     const c = courses.find((x) => x.id === l.courseId);
     if (!c) throw new Error(`leader card ${l.id} refers to a missing course`);
@@ -120,7 +129,13 @@ export function cataloguePictures(): Picture[] {
   }
   for (const t of topics) {
     const teacher = teacherOf(t.teacherId);
-    const base = { name: t.name, title: t.title, lessons: t.lessons.length, teacher: teacher.stageName, look: teacher.look };
+    const base = {
+      name: t.name,
+      title: t.title,
+      lessons: t.lessons.length,
+      teacher: teacher.stageName,
+      look: teacher.look,
+    };
     pictures.push({
       path: mediaPaths.topic(t.id),
       svg: () => art.topicPicture({ ...base, palette: t.palette }),
@@ -189,7 +204,10 @@ export interface MediaResult {
  * Draws the catalogue's pictures that are missing from mediaDir (all of them with force,
  * or when they were drawn by another ART_VERSION).
  */
-export async function generateCatalogueMedia(mediaDir: string, options: { force?: boolean } = {}): Promise<MediaResult> {
+export async function generateCatalogueMedia(
+  mediaDir: string,
+  options: { force?: boolean } = {},
+): Promise<MediaResult> {
   const root = path.join(mediaDir, CATALOGUE_DIR);
   const stampFile = path.join(root, STAMP);
   const stamp = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';

@@ -11,7 +11,8 @@ import {
   LIVE_APP_ID,
   lives,
   need,
-  SAMPLE_VIDEOS,
+  LESSON_VIDEOS,
+  LIVE_VIDEO,
   shortcuts,
   teachers,
   topics,
@@ -41,6 +42,8 @@ export const CATALOGUE_TABLES = [
   'leader_card',
   'live_broadcast',
 ] as const;
+
+const SEED_LOCK_KEY = 720_431_002;
 
 // Content dates are fixed so that a reseed writes the same rows.
 const CONTENT_EPOCH = Date.UTC(2026, 5, 1);
@@ -74,7 +77,7 @@ export function catalogueRows(now: Date): Rows[] {
         i + 1,
         v.title,
         v.minutes,
-        SAMPLE_VIDEOS[(c.id + i) % SAMPLE_VIDEOS.length],
+        LESSON_VIDEOS[(c.id + i) % LESSON_VIDEOS.length],
         day(c.id % 60),
         day(c.id % 60),
       ]);
@@ -145,7 +148,7 @@ export function catalogueRows(now: Date): Rows[] {
         c.description,
         mediaPaths.courseCover(c.id),
         mediaPaths.courseCover(c.id),
-        c.isOnline ? SAMPLE_VIDEOS[c.id % SAMPLE_VIDEOS.length] : '',
+        c.isOnline ? LESSON_VIDEOS[c.id % LESSON_VIDEOS.length] : '',
         c.tags,
         c.teacherId,
         c.categoryId,
@@ -241,7 +244,7 @@ export function catalogueRows(now: Date): Rows[] {
         l.teacherId,
         mediaPaths.liveCover(l.id),
         l.summary,
-        SAMPLE_VIDEOS[l.id % SAMPLE_VIDEOS.length],
+        LIVE_VIDEO,
         new Date(hour + l.startsInHours * 3_600_000),
         l.status,
       ]),
@@ -274,6 +277,8 @@ async function upsert(tx: Queryable, { table, columns, rows }: Rows): Promise<vo
 export async function seedCatalogue(db: Db, now: Date = new Date()): Promise<void> {
   const tables = catalogueRows(now);
   await db.transaction(async (tx) => {
+    // Instances starting together on one server seed one after the other.
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK_KEY]);
     // Children before parents, so no removal trips over a row that refers to it.
     for (const t of [...tables].reverse()) {
       await tx.query(`DELETE FROM ${t.table} WHERE NOT (id = ANY($1::bigint[]))`, [t.rows.map((r) => r[0])]);
@@ -287,7 +292,9 @@ export async function seedCatalogue(db: Db, now: Date = new Date()): Promise<voi
     );
     for (const u of appUpdates) {
       const download =
-        u.platform === 'android' ? `/media/${mediaPaths.androidPackage(u.version)}` : `/pages/article/${UPDATE_NOTES_ARTICLE}`;
+        u.platform === 'android'
+          ? `/media/${mediaPaths.androidPackage(u.version)}`
+          : `/pages/article/${UPDATE_NOTES_ARTICLE}`;
       await tx.query(
         `INSERT INTO app_version (platform, version, build, notes, image, download_url, released_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7)

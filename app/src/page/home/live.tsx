@@ -109,7 +109,13 @@ export function LiveCard({ item }: { item: LiveItem }) {
         )}
       </View>
       <View style={{ flexDirection: 'row' }}>
-        <AppNetworkImage url={item.coverImage ?? ''} width={cover} height={cover} style={{ borderRadius: px(12) }} />
+        <AppNetworkImage
+          url={item.coverImage ?? ''}
+          width={cover}
+          height={cover}
+          style={{ borderRadius: px(12) }}
+          accessibilityLabel={`${item.title ?? ''}封面`}
+        />
         <View style={{ flex: 1, marginLeft: px(24), justifyContent: 'space-between' }}>
           <View>
             <AppText

@@ -38,6 +38,7 @@ export function LessonItem({ entry }: { entry: UserLessonItem }) {
         width={px(260)}
         height={px(170)}
         style={{ borderRadius: px(12) }}
+        accessibilityLabel={`${course?.name ?? ''}封面`}
       />
       <View style={{ flex: 1, marginLeft: px(24), justifyContent: 'space-between' }}>
         <View>
@@ -95,6 +96,7 @@ export function Lesson() {
           height={px(345)}
           style={{ borderRadius: px(16) }}
           testID="topic-picture"
+          accessibilityLabel={topic?.name ?? '专题'}
         />
         <AppText
           accessibilityRole="header"
