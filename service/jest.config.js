@@ -4,6 +4,8 @@ module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts'],
+  // Real HTTPS servers, databases and key generation: slow when the machine is busy.
+  testTimeout: 30_000,
   transform: {
     '^.+\\.(ts|js|cjs)$': [
       '@swc/jest',

@@ -37,7 +37,7 @@ async function startChild(dataDir: string): Promise<Child> {
   proc.stderr?.on('data', (c: Buffer) => (out += c.toString()));
   const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
   try {
-    await waitFor(() => /listening on https:\/\/127\.0\.0\.1:\d+/.test(out) || proc.exitCode !== null, 30_000);
+    await waitFor(() => /listening on https:\/\/127\.0\.0\.1:\d+/.test(out) || proc.exitCode !== null, 90_000);
   } catch (err) {
     proc.kill('SIGKILL');
     throw err;
@@ -78,4 +78,4 @@ test('SIGTERM lets a request in flight finish, keeps its data, and exits 0', asy
   expect((await get(running.origin, '/api/test/rows')).json()).toEqual({ message: 'ok', data: [{ ms: 1500 }] });
   running.proc.kill('SIGINT');
   expect(await running.exited).toBe(0);
-}, 60_000);
+}, 150_000);

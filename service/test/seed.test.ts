@@ -36,6 +36,32 @@ async function snapshot(): Promise<unknown> {
 }
 
 describe('demo catalogue seed', () => {
+  // First, while the database is as fresh as a first start finds it.
+  test('at start an empty catalogue is seeded once, and only missing pictures are drawn', async () => {
+    // A media folder of this drawing version that lacks two pictures (drawing all of them takes a while).
+    const mediaDir = tempDir('media');
+    const pictures = cataloguePictures();
+    const missing = [pictures[0].path, pictures[pictures.length - 1].path];
+    for (const p of pictures.filter((x) => !missing.includes(x.path))) {
+      fs.mkdirSync(path.dirname(path.join(mediaDir, p.path)), { recursive: true });
+      fs.writeFileSync(path.join(mediaDir, p.path), 'drawn before');
+    }
+    fs.writeFileSync(path.join(mediaDir, 'catalogue', '.art-version'), `${ART_VERSION}\n`);
+
+    const first = await prepareCatalogue(db, mediaDir);
+    expect(first.seeded).toBe(true);
+    // The two pictures, and the Android package the update entry offers.
+    expect(first.media.made).toBe(3);
+    for (const p of missing) expect(fs.readFileSync(path.join(mediaDir, p)).subarray(1, 4).toString()).toBe('PNG');
+    expect(fs.readFileSync(path.join(mediaDir, pictures[1].path), 'utf8')).toBe('drawn before');
+
+    const [{ n }] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM course');
+    expect(n).toBeGreaterThanOrEqual(40);
+    const again = await prepareCatalogue(db, mediaDir);
+    expect(again).toEqual({ seeded: false, media: { made: 0, total: first.media.total } });
+    expect(await db.query('SELECT count(*)::int AS n FROM course')).toEqual([{ n }]);
+  });
+
   test('seeding again changes nothing, and keeps what users did with the catalogue', async () => {
     await seedCatalogue(db, NOW);
     await db.query('INSERT INTO booking (user_id, course_id) VALUES (7, 14)');
@@ -59,37 +85,6 @@ describe('demo catalogue seed', () => {
     );
     expect(row.id).toBeGreaterThan(max);
   });
-
-  test('at start an empty catalogue is seeded once, and only missing pictures are drawn', async () => {
-    const fresh = await openPglite();
-    try {
-      await runMigrations(fresh, loadConfig({}).migrationsDir);
-      // A media folder of this drawing version that lacks two pictures (drawing all of them takes a while).
-      const mediaDir = tempDir('media');
-      const pictures = cataloguePictures();
-      const missing = [pictures[0].path, pictures[pictures.length - 1].path];
-      for (const p of pictures.filter((x) => !missing.includes(x.path))) {
-        fs.mkdirSync(path.dirname(path.join(mediaDir, p.path)), { recursive: true });
-        fs.writeFileSync(path.join(mediaDir, p.path), 'drawn before');
-      }
-      fs.writeFileSync(path.join(mediaDir, 'catalogue', '.art-version'), `${ART_VERSION}\n`);
-
-      const first = await prepareCatalogue(fresh, mediaDir);
-      expect(first.seeded).toBe(true);
-      // The two pictures, and the Android package the update entry offers.
-      expect(first.media.made).toBe(3);
-      for (const p of missing) expect(fs.readFileSync(path.join(mediaDir, p)).subarray(1, 4).toString()).toBe('PNG');
-      expect(fs.readFileSync(path.join(mediaDir, pictures[1].path), 'utf8')).toBe('drawn before');
-
-      const [{ n }] = await fresh.query<{ n: number }>('SELECT count(*)::int AS n FROM course');
-      expect(n).toBeGreaterThanOrEqual(40);
-      const again = await prepareCatalogue(fresh, mediaDir);
-      expect(again).toEqual({ seeded: false, media: { made: 0, total: first.media.total } });
-      expect(await fresh.query('SELECT count(*)::int AS n FROM course')).toEqual([{ n }]);
-    } finally {
-      await fresh.close();
-    }
-  }, 60_000);
 
   test('pictures are PNGs of the size they are drawn for', async () => {
     const pictures = cataloguePictures();
