@@ -6,7 +6,7 @@ import type { RunningService } from '../service/src/service';
 import { type BenchSite, median, openSite, returningUserPage } from './browser';
 import type { Figure } from './figure';
 
-const runs = 2;
+const runs = 3;
 const courseCount = 2040;
 const categoryName = '基准分类';
 // The service's page size; the figures below are whole pages.
@@ -76,8 +76,6 @@ async function timeAppend(page: Page, loaded: number): Promise<number> {
               const at = performance.now();
               observer.disconnect();
               clearTimeout(timer);
-              const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('pagination')).pop() as PerformanceResourceTiming;
-              console.log(`BREAK scroll->fetch ${(e.startTime - start).toFixed(0)} fetch ${(e.responseEnd - e.startTime).toFixed(0)} ttfb ${(e.responseStart - e.requestStart).toFixed(0)} render ${(at - e.responseEnd).toFixed(0)}`);
               resolve(at - start);
               return;
             }
@@ -136,16 +134,11 @@ export async function run(): Promise<Figure[]> {
     const small: number[] = [];
     const large: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const T0 = Date.now();
       const page = await openCourseTab(site);
-      page.on('console', (m) => m.text().startsWith('BREAK') && console.log(m.text()));
-      console.log('opened', Date.now() - T0, await page.evaluate(() => document.getElementsByTagName('*').length));
       await loadUntil(page, perPage, smallLoaded);
       small.push(await timeAppend(page, smallLoaded));
       await loadUntil(page, smallLoaded + perPage, largeLoaded);
-      console.log('loaded 2000 at', Date.now() - T0, await page.evaluate(() => [document.getElementsByTagName('*').length, document.evaluate('count(//*[starts-with(text(),"基准课程 ")])', document, null, XPathResult.NUMBER_TYPE, null).numberValue]));
       large.push(await timeAppend(page, largeLoaded));
-      for (let k = 1; k <= 4; k++) console.log('extra', await timeAppend(page, largeLoaded + k * perPage));
       await page.context().close();
     }
     const smallMs = median(small);

@@ -18,6 +18,7 @@ import type { Db } from './db';
 import { ApiError, fail, messageForStatus, messages } from './envelope';
 import { createLog, describeRequest, installRequestLog, type Log } from './log';
 import { pagesPlugin } from './pages';
+import { cataloguePagesPlugin } from './pages/catalogue_pages';
 import { type ApiRoutes, apiRoutes } from './routes';
 import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox';
 
@@ -119,6 +120,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   // The service's own pages and their files, ahead of the web build's catch-all.
   await app.register(pagesPlugin);
+  await app.register(cataloguePagesPlugin);
 
   await app.register(fastifyStatic, {
     root: config.webDist,
