@@ -7,13 +7,14 @@ import { type BenchSite, median, openSite, returningUserPage } from './browser';
 import type { Figure } from './figure';
 
 const runs = 3;
+const appendsEach = 3;
 const courseCount = 2040;
 const categoryName = '基准分类';
 // The service's page size; the figures below are whole pages.
 const perPage = 8;
-// The first whole page at or past 20 courses, and 2,000 (a whole number of pages).
-const smallLoaded = 24;
-const largeLoaded = 2000;
+// Whole pages around 20 loaded (16, 24, 32 → 40), and from 2,000 on.
+const smallFrom = 16;
+const largeFrom = 2000;
 
 const title = (n: number) => `基准课程 ${String(n).padStart(4, '0')}`;
 
@@ -51,11 +52,18 @@ async function openCourseTab(site: BenchSite): Promise<Page> {
   return page;
 }
 
+interface Append {
+  /** From the scroll to the first new title in the document. */
+  totalMs: number;
+  /** The page request alone, as the browser saw it. */
+  answerMs: number;
+}
+
 /**
  * Scrolls the list to its end and times until the first title of the next page is in the document.
  * The observer is in place before the scroll, so the time covers the request, the answer and the render.
  */
-async function timeAppend(page: Page, loaded: number): Promise<number> {
+async function timeAppend(page: Page, loaded: number): Promise<Append> {
   // Let the footer and any batched rendering of the last page settle first.
   await page.waitForTimeout(1500);
   return page.evaluate(
@@ -68,7 +76,9 @@ async function timeAppend(page: Page, loaded: number): Promise<number> {
         scroller = scroller.parentElement;
       if (!scroller) throw new Error('no scroll container above the course list');
       const list = scroller;
-      return new Promise<number>((resolve, reject) => {
+      // The buffer holds 250 entries by default and paging fills it.
+      performance.clearResourceTimings();
+      return new Promise<Append>((resolve, reject) => {
         const observer = new MutationObserver((records) => {
           for (const record of records) {
             const nodes = record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
@@ -76,7 +86,11 @@ async function timeAppend(page: Page, loaded: number): Promise<number> {
               const at = performance.now();
               observer.disconnect();
               clearTimeout(timer);
-              resolve(at - start);
+              const request = performance
+                .getEntriesByType('resource')
+                .filter((entry) => entry.name.includes('/course/index/pagination'))
+                .pop();
+              resolve({ totalMs: at - start, answerMs: request ? request.duration : NaN });
               return;
             }
           }
@@ -96,6 +110,7 @@ async function timeAppend(page: Page, loaded: number): Promise<number> {
 
 /** Pages on as fast as the list allows until `target` courses are loaded. */
 async function loadUntil(page: Page, loaded: number, target: number): Promise<void> {
+  if (target <= loaded) return;
   await page.evaluate(
     async ({ from, to, step, prefix }) => {
       const names = (n: number) => `${prefix}${String(n).padStart(4, '0')}`;
@@ -115,8 +130,8 @@ async function loadUntil(page: Page, loaded: number, target: number): Promise<vo
         let scrolledAt = 0;
         while (!present(last)) {
           if (performance.now() > deadline) throw new Error(`"${last}" did not appear`);
-          // A scroll that landed before the list grew would not ask again: scroll once more now and then.
-          if (performance.now() - scrolledAt > 250) {
+          // A scroll that lands before the list has taken in its new length asks for nothing: scroll again soon.
+          if (performance.now() - scrolledAt > 100) {
             list.scrollTop = list.scrollHeight;
             scrolledAt = performance.now();
           }
@@ -128,27 +143,41 @@ async function loadUntil(page: Page, loaded: number, target: number): Promise<vo
   );
 }
 
+/** Appends `count` pages one at a time from `loaded` on, each timed; the list ends `count` pages further. */
+async function timeAppends(page: Page, loaded: number, count: number): Promise<Append[]> {
+  const times: Append[] = [];
+  for (let i = 0; i < count; i += 1) times.push(await timeAppend(page, loaded + i * perPage));
+  return times;
+}
+
+const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+
 export async function run(): Promise<Figure[]> {
   const site = await openSite(18545, prepare);
   try {
-    const small: number[] = [];
-    const large: number[] = [];
+    const small: Append[] = [];
+    const large: Append[] = [];
     for (let i = 0; i < runs; i += 1) {
       const page = await openCourseTab(site);
-      await loadUntil(page, perPage, smallLoaded);
-      small.push(await timeAppend(page, smallLoaded));
-      await loadUntil(page, smallLoaded + perPage, largeLoaded);
-      large.push(await timeAppend(page, largeLoaded));
+      await loadUntil(page, perPage, smallFrom);
+      small.push(...(await timeAppends(page, smallFrom, appendsEach)));
+      await loadUntil(page, smallFrom + appendsEach * perPage, largeFrom);
+      large.push(...(await timeAppends(page, largeFrom, appendsEach)));
       await page.context().close();
     }
-    const smallMs = median(small);
-    const largeMs = median(large);
+    const total = (list: Append[]) => list.map((a) => a.totalMs);
+    const answer = (list: Append[]) => list.map((a) => a.answerMs);
     return [
       {
-        name: `course tab: append a page at ${largeLoaded} courses / at ${smallLoaded}`,
-        value: largeMs / smallMs,
+        name: `course tab: append a page at ${largeFrom} courses loaded / at ${smallFrom}`,
+        value: median(total(large)) / median(total(small)),
         budget: 1.2,
-        note: `${largeMs.toFixed(0)} ms vs ${smallMs.toFixed(0)} ms from the scroll to the next page's first title (${perPage} a page), median of ${runs} fresh pages; each: ${large.map((t) => t.toFixed(0)).join(', ')} vs ${small.map((t) => t.toFixed(0)).join(', ')} ms`,
+        note:
+          `${ms(total(large))} vs ${ms(total(small))} from the scroll to the next page's first title, ` +
+          `of which the page request ${ms(answer(large))} vs ${ms(answer(small))}; ` +
+          `${perPage} courses a page, appends at ${largeFrom}-${largeFrom + (appendsEach - 1) * perPage} and ` +
+          `${smallFrom}-${smallFrom + (appendsEach - 1) * perPage} loaded, medians of ${runs * appendsEach} ` +
+          `(${appendsEach} each in ${runs} fresh pages)`,
       },
     ];
   } finally {

@@ -35,15 +35,15 @@ test('a fresh start: agreement, terms page, welcome buttons, main page; a reload
   await expectAccessible(page, 'the welcome buttons');
 
   await page.getByRole('button', { name: '随便看看' }).click();
-  for (const tab of ['首页', '课程', '我的']) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   await laterUpdate(page);
+  for (const tab of ['首页', '课程', '我的']) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   await expectAccessible(page, 'the main page');
 
   await page.reload();
   await expect(page.getByText('[用户协议]')).toHaveCount(0);
+  await laterUpdate(page);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 5_000 });
   await expect(page.getByRole('button', { name: '随便看看' })).toHaveCount(0);
-  await laterUpdate(page);
 
   const answer = await page.request.get('/api/sandbox/analytics');
   const events: { kind: string; name: string }[] = (await answer.json()).data.events;
@@ -64,6 +64,8 @@ test('a reload of a web page view comes back to that page above the main page', 
     `/webview?title=${encodeURIComponent('隐私政策')}&url=${encodeURIComponent(privacy)}&showShare=false`,
   );
   await expect(page.frameLocator('iframe').getByRole('heading', { name: '隐私政策' })).toBeVisible({ timeout: 5_000 });
+  // A reload is a new run: the main page below checks for the update again.
+  await laterUpdate(page);
   await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
