@@ -4,8 +4,7 @@ module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts'],
-  // Real HTTPS servers, databases and key generation: slow when the machine is busy.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
   transform: {
     '^.+\\.(ts|js|cjs)$': [
       '@swc/jest',

@@ -10,7 +10,6 @@ import { createSession } from '../src/auth/session';
 import { ensureDevCertificate } from '../src/cert';
 import { loadConfig } from '../src/config';
 import { type Db, openPglite, runMigrations } from '../src/db';
-import { cataloguePagesPlugin } from '../src/pages/catalogue_pages';
 import { seedCatalogue } from '../src/seed';
 import { buildServer } from '../src/server';
 import { type Answer, httpsRequest, tempDir } from './helpers';
@@ -50,7 +49,6 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
     tls,
     logger: false,
   });
-  await app.register(cataloguePagesPlugin);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const origin = `https://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
