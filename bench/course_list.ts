@@ -6,7 +6,7 @@ import type { RunningService } from '../service/src/service';
 import { type BenchSite, median, openSite, returningUserPage } from './browser';
 import type { Figure } from './figure';
 
-const runs = 3;
+const runs = 5;
 const appendsEach = 3;
 const courseCount = 2040;
 const categoryName = '基准分类';
@@ -166,6 +166,7 @@ export async function run(): Promise<Figure[]> {
       await page.context().close();
     }
     const total = (list: Append[]) => list.map((a) => a.totalMs);
+    console.log("RAW", total(large).map(Math.round), total(small).map(Math.round));
     const answer = (list: Append[]) => list.map((a) => a.answerMs);
     return [
       {

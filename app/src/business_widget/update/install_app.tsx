@@ -27,7 +27,9 @@ export function InstallApp({ url, imageUrl, model, onResult }: InstallAppProps) 
 
   return (
     <View style={{ width }}>
-      {imageUrl !== '' && <AppNetworkImage url={imageUrl} width={width} testID="update-image" accessibilityLabel="新版本" />}
+      {imageUrl !== '' && (
+        <AppNetworkImage url={imageUrl} width={width} testID="update-image" accessibilityLabel="新版本" />
+      )}
       <View
         style={[styles.track, { height: px(6) }]}
         accessibilityRole="progressbar"

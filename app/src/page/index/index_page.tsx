@@ -8,7 +8,6 @@ import { eventBus, TabIndex } from '../../common/event_bus';
 import { px, sp } from '../../util/screen_util';
 import { tabPages } from './tab_pages';
 
- 
 const tabs = [
   {
     name: 'home',
@@ -29,7 +28,6 @@ const tabs = [
     selected: require('../../../asset/img/home/tab_me_sel.png'),
   },
 ] as const;
- 
 
 type TabParams = Record<(typeof tabs)[number]['name'], undefined>;
 const Tab = createBottomTabNavigator<TabParams>();

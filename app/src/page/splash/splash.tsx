@@ -9,10 +9,8 @@ import { DefaultTextBtn, PlainTextBtn, PrimaryTextBtn } from '../../widget/text_
 import { SplashAgreeDialog } from './splash_agree_dialog';
 import { goMain, splashDeps, SplashModel } from './splash_model';
 
- 
 const launcherLogo = require('../../../asset/img/launcher_logo.png');
 const splashIcon = require('../../../asset/img/splash_icon.png');
- 
 
 function showAgreement(onAgree: () => void): void {
   void showDialog<boolean>((close) => <SplashAgreeDialog onAgree={() => close(true)} />, {
