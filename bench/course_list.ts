@@ -166,7 +166,7 @@ export async function run(): Promise<Figure[]> {
       await page.context().close();
     }
     const total = (list: Append[]) => list.map((a) => a.totalMs);
-    console.log("RAW", total(large).map(Math.round), total(small).map(Math.round));
+    console.log('RAW', total(large).map(Math.round), total(small).map(Math.round));
     const answer = (list: Append[]) => list.map((a) => a.answerMs);
     return [
       {
