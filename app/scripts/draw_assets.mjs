@@ -137,9 +137,9 @@ function drawOne(name, { w, h, scales = DEFAULT_SCALES }) {
 }
 
 let failures = 0;
-for (const [name, spec] of Object.entries(MANIFEST)) {
+for (const [name, size] of Object.entries(MANIFEST)) {
   try {
-    for (const line of drawOne(name, spec)) console.log(line);
+    for (const line of drawOne(name, size)) console.log(line);
   } catch (error) {
     failures += 1;
     console.error(`failed    ${name}: ${error instanceof Error ? error.message : String(error)}`);
