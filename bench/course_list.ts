@@ -2,19 +2,20 @@
 // same append early on, in the web build against the service (a category of its own that sorts first).
 import type { Page } from 'playwright-core';
 
+import { COURSE_PAGE_SIZE } from '../service/src/routes/course';
 import type { RunningService } from '../service/src/service';
 import { type BenchSite, median, openSite, returningUserPage } from './browser';
 import type { Figure } from './figure';
 
 const runs = 5;
 const appendsEach = 3;
-const courseCount = 2040;
 const categoryName = '基准分类';
-// The service's page size; the figures below are whole pages.
-const perPage = 8;
-// Whole pages around 20 loaded (16, 24, 32 → 40), and from 2,000 on.
-const smallFrom = 16;
-const largeFrom = 2000;
+// Appends start at whole pages: near 20 loaded (16, 24, 32 at 8 a page), and at 2,000.
+const perPage = COURSE_PAGE_SIZE;
+const smallFrom = Math.max(perPage, Math.floor(20 / perPage) * perPage);
+const largeFrom = Math.ceil(2000 / perPage) * perPage;
+// A page to spare after the last timed append.
+const courseCount = largeFrom + (appendsEach + 1) * perPage;
 
 const title = (n: number) => `基准课程 ${String(n).padStart(4, '0')}`;
 
@@ -47,7 +48,7 @@ async function openCourseTab(site: BenchSite): Promise<Page> {
   await later.click({ timeout: 30_000 });
   await later.waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: '课程', exact: true }).click();
-  await page.getByRole('tab', { name: categoryName }).click();
+  await page.getByRole('tab', { name: categoryName, exact: true }).click();
   await page.getByText(title(perPage), { exact: true }).waitFor({ timeout: 30_000 });
   return page;
 }
@@ -151,6 +152,7 @@ async function timeAppends(page: Page, loaded: number, count: number): Promise<A
 }
 
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+const span = (from: number) => `${from}-${from + (appendsEach - 1) * perPage}`;
 
 export async function run(): Promise<Figure[]> {
   const site = await openSite(18545, prepare);
@@ -166,19 +168,16 @@ export async function run(): Promise<Figure[]> {
       await page.context().close();
     }
     const total = (list: Append[]) => list.map((a) => a.totalMs);
-    console.log('RAW', total(large).map(Math.round), total(small).map(Math.round));
     const answer = (list: Append[]) => list.map((a) => a.answerMs);
     return [
       {
-        name: `course tab: append a page at ${largeFrom} courses loaded / at ${smallFrom}`,
+        name: `course tab: append a page with ${span(largeFrom)} courses loaded / with ${span(smallFrom)}`,
         value: median(total(large)) / median(total(small)),
         budget: 1.2,
         note:
           `${ms(total(large))} vs ${ms(total(small))} from the scroll to the next page's first title, ` +
           `of which the page request ${ms(answer(large))} vs ${ms(answer(small))}; ` +
-          `${perPage} courses a page, appends at ${largeFrom}-${largeFrom + (appendsEach - 1) * perPage} and ` +
-          `${smallFrom}-${smallFrom + (appendsEach - 1) * perPage} loaded, medians of ${runs * appendsEach} ` +
-          `(${appendsEach} each in ${runs} fresh pages)`,
+          `${perPage} courses a page; medians of ${runs * appendsEach} (${appendsEach} each in ${runs} fresh pages)`,
       },
     ];
   } finally {

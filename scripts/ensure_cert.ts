@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureDevCertificate } from '../service/src/cert';
-import { loadConfig, repoRoot } from '../service/src/config';
+import { repoRoot } from '../service/src/config';
 
+// The pinned certificate is a build input: always the repository's own development certificate, so builds
+// for other data folders (browser tests, benchmarks) don't rewrite it and rebuild each other's bundles.
 async function main(): Promise<void> {
-  const { dataDir } = loadConfig();
-  const { cert } = await ensureDevCertificate(dataDir);
+  const { cert } = await ensureDevCertificate(path.join(repoRoot, '.data'));
   const pinned = path.join(repoRoot, 'app', 'asset', 'cert', 'server.pem');
   const current = fs.existsSync(pinned) ? fs.readFileSync(pinned, 'utf8') : undefined;
   if (current !== cert) {
