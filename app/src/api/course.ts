@@ -1,14 +1,9 @@
-import { readResponse, type ResponseModel } from '../net/api_response';
-import { type EnvelopeResponse, Request } from '../net/request';
+import { readResponse, readStatus, type ResponseModel } from '../net/api_response';
+import { Request } from '../net/request';
 import { CourseListInfo } from '../model/course_list_info';
 import { CourseTab } from '../model/course_tab';
 
 /** Booking answers carry no record: whatever "data" holds is left unread. */
-async function withoutRecord(request: Promise<EnvelopeResponse>): Promise<ResponseModel<never>> {
-  const { message, status } = await readResponse(request, () => undefined as never, 'absent');
-  return { message, status };
-}
-
 export class CourseApi {
   /** The course tab's picture and categories. */
   static query(): Promise<ResponseModel<CourseTab>> {
@@ -26,6 +21,6 @@ export class CourseApi {
 
   /** The course tab's own booking endpoint; the home page books through HomeApi. */
   static subscriber(courseId: number): Promise<ResponseModel<never>> {
-    return withoutRecord(Request.post('/course/index/subscribe', { course_id: courseId }));
+    return readStatus(Request.post('/course/index/subscribe', { course_id: courseId }));
   }
 }

@@ -1,14 +1,9 @@
-import { readResponse, type ResponseModel } from '../net/api_response';
-import { type EnvelopeResponse, Request } from '../net/request';
+import { readResponse, readStatus, type ResponseModel } from '../net/api_response';
+import { Request } from '../net/request';
 import { LiveAllData } from '../model/home';
 import { HomeInfo } from '../model/home_info';
 
 /** Booking answers carry no record: whatever "data" holds is left unread. */
-async function withoutRecord(request: Promise<EnvelopeResponse>): Promise<ResponseModel<never>> {
-  const { message, status } = await readResponse(request, () => undefined as never, 'absent');
-  return { message, status };
-}
-
 export class HomeApi {
   /** Every home section in one answer. */
   static query(): Promise<ResponseModel<HomeInfo>> {
@@ -21,6 +16,6 @@ export class HomeApi {
 
   /** Books a course that is not online yet, or joins one from the lesson page. */
   static postSubscriber(courseId: number): Promise<ResponseModel<never>> {
-    return withoutRecord(Request.post('/course/subscriber', { course_id: courseId }));
+    return readStatus(Request.post('/course/subscriber', { course_id: courseId }));
   }
 }

@@ -76,3 +76,9 @@ export async function readResponse<T>(
 ): Promise<ResponseModel<T>> {
   return toResponseModel(await request, readData, onAbsent);
 }
+
+/** For operations whose answer carries no record: only the status and the message. */
+export async function readStatus(request: Promise<Pick<ClientResponse, 'data'>>): Promise<ResponseModel<never>> {
+  const { message, status } = await readResponse(request, () => undefined as never, 'absent');
+  return { message, status };
+}
