@@ -6,8 +6,10 @@ import { chromiumArgs, findChromium } from './chromium';
 export const e2ePort = Number(process.env.ORVA_E2E_PORT ?? 18443);
 export const e2eOrigin = `https://127.0.0.1:${e2ePort}`;
 const root = resolve(__dirname, '..');
-// Every run starts from an empty database; the certificate is kept.
-const dataDir = join(root, '.data', 'e2e');
+// Every run starts from an empty database; the certificate is kept. One folder per port,
+// so two runs on one machine (two checkouts, or two ports) never share a database or a build.
+const dataDir = join(root, '.data', `e2e-${e2ePort}`);
+const webDist = join(root, '.data', `e2e-web-${e2ePort}`);
 
 export default defineConfig({
   testDir: './tests',
@@ -29,8 +31,8 @@ export default defineConfig({
   projects: [{ name: 'chromium-phone' }],
   webServer: {
     command: [
-      `node -e "require('fs').rmSync('.data/e2e/pg', { recursive: true, force: true })"`,
-      'node scripts/build_web.mjs --out .data/e2e-web',
+      `node -e "require('fs').rmSync(process.argv[1], { recursive: true, force: true })" ${JSON.stringify(join(dataDir, 'pg'))}`,
+      `node scripts/build_web.mjs --out ${JSON.stringify(webDist)}`,
       'node --import tsx service/src/main.ts',
     ].join(' && '),
     cwd: root,
@@ -43,7 +45,7 @@ export default defineConfig({
     env: {
       ORVA_PORT: String(e2ePort),
       ORVA_DATA_DIR: dataDir,
-      ORVA_WEB_DIST: join(root, '.data/e2e-web'),
+      ORVA_WEB_DIST: webDist,
       ORVA_API_ORIGIN: e2eOrigin,
       ORVA_WEB_ORIGIN: e2eOrigin,
       ORVA_SANDBOX: '1',
