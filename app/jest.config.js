@@ -4,6 +4,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/env.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   moduleNameMapper: {
     // Tests run the web/test default of every platform facility (Jest would pick the .ios/.native file).
     '^(?:@/|(?:\\.\\.?/)+(?:.*/)?)platform/(\\w+)$': '<rootDir>/src/platform/$1/index.ts',

@@ -18,6 +18,17 @@ export interface BenchSite {
   close(): Promise<void>;
 }
 
+/**
+ * The port of one browser benchmark: ORVA_BENCH_PORT (default 18543) plus the benchmark's offset, so two
+ * checkouts on one machine can run theirs side by side. Each port keeps its own web build.
+ */
+export function benchPort(offset: number, env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env.ORVA_BENCH_PORT?.trim() || '18543';
+  const base = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+  if (!(base >= 1 && base + offset <= 65535)) throw new Error(`ORVA_BENCH_PORT must be a port number, got "${raw}"`);
+  return base + offset;
+}
+
 /** Starts the service on `port` with a fresh database, built for that origin, and a browser. */
 export async function openSite(port: number, prepare?: (service: RunningService) => Promise<void>): Promise<BenchSite> {
   const executablePath = findChromium();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { COURSE_PAGE_SIZE } from '../service/src/routes/course';
 import type { RunningService } from '../service/src/service';
-import { type BenchSite, median, openSite, returningUserPage } from './browser';
+import { type BenchSite, benchPort, median, openSite, returningUserPage } from './browser';
 import type { Figure } from './figure';
 
 const runs = 5;
@@ -155,7 +155,7 @@ const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 const span = (from: number) => `${from}-${from + (appendsEach - 1) * perPage}`;
 
 export async function run(): Promise<Figure[]> {
-  const site = await openSite(18545, prepare);
+  const site = await openSite(benchPort(2), prepare);
   try {
     const small: Append[] = [];
     const large: Append[] = [];

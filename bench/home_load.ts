@@ -1,6 +1,6 @@
 // Opening the web build until the home tab's sections are visible, beside the first frame of the same
 // build, in Chromium with the CPU slowed down four times.
-import { openSite, median, returningUserPage } from './browser';
+import { benchPort, openSite, median, returningUserPage } from './browser';
 import type { Figure } from './figure';
 
 const runs = 5;
@@ -8,7 +8,7 @@ const runs = 5;
 const splashHoldMs = 1600;
 
 export async function run(): Promise<Figure[]> {
-  const site = await openSite(18543);
+  const site = await openSite(benchPort(0));
   try {
     const ratios: number[] = [];
     const firstFrames: number[] = [];

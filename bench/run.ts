@@ -1,10 +1,10 @@
 // Runs every benchmark file here (each exports `run`) and prints its figures beside their budgets.
-// A missed budget is reported, not failed: only errors give a non-zero exit.
+// A missed budget or an error gives a non-zero exit, after every benchmark has run.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { type Benchmark, formatFigure } from './figure';
+import { type Benchmark, formatFigure, withinBudget } from './figure';
 
 const here = __dirname;
 const skip = new Set(['run.ts', 'figure.ts']);
@@ -24,7 +24,10 @@ async function main(): Promise<number> {
     const run = loaded.run ?? loaded.default?.run;
     if (typeof run !== 'function') continue;
     try {
-      for (const figure of await run()) console.log(formatFigure(figure));
+      for (const figure of await run()) {
+        console.log(formatFigure(figure));
+        if (!withinBudget(figure)) failed += 1;
+      }
     } catch (error) {
       failed += 1;
       console.error(`${path.basename(file, '.ts')}: error`, error);

@@ -19,8 +19,15 @@ function executable(path) {
   }
 }
 
+/**
+ * The Chromium to drive, or undefined when the machine has none. A CHROMIUM_PATH that is not an
+ * executable is a mistake to report, not a reason to skip the browser suite.
+ */
 function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+  if (env.CHROMIUM_PATH) {
+    if (executable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
+    throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file: point it at a Chromium binary`);
+  }
   const fixed = candidates.find(executable);
   if (fixed) return fixed;
   for (const dir of (env.PATH ?? '').split(delimiter)) {

@@ -10,9 +10,12 @@ const root = resolve(__dirname, '..');
 // so two runs on one machine (two checkouts, or two ports) never share a database or a build.
 const dataDir = join(root, '.data', `e2e-${e2ePort}`);
 const webDist = join(root, '.data', `e2e-web-${e2ePort}`);
+// Traces and screenshots too: a run clears its output folder when it starts.
+const outputDir = join(root, 'e2e', 'test-results', `port-${e2ePort}`);
 
 export default defineConfig({
   testDir: './tests',
+  outputDir,
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import buildSettings from '../app/build_settings.js';
+
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const appDir = join(root, 'app');
 
@@ -37,11 +39,8 @@ export function sourceStamp(env = process.env) {
     hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
-  for (const name of Object.keys(env)
-    .filter((k) => k.startsWith('ORVA_'))
-    .sort()) {
-    hash.update(`${name}=${env[name]}\0`);
-  }
+  // Only what the build reads: a service setting like ORVA_PORT changes nothing in the bundle.
+  hash.update(buildSettings.buildSettingsKey(env));
   return hash.digest('hex');
 }
 

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import chromium from '../e2e/chromium.js';
+import { startCluster } from './pg_cluster.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const reports = join(root, '.data', 'test-reports');
@@ -41,9 +42,60 @@ if (jest) {
 }
 if (!jest || (jestStatus !== 0 && jest.numFailedTests === 0 && jest.numRuntimeErrorTestSuites === 0)) broken = true;
 
+// The service suite again on a PostgreSQL server: a throwaway cluster owned by this run.
+// ORVA_TEST_PG=0 leaves it out on a machine without PostgreSQL; otherwise its absence fails.
+if (process.env.ORVA_TEST_PG !== '0') {
+  let cluster;
+  try {
+    cluster = await startCluster();
+  } catch (error) {
+    console.error(`\nService suite on PostgreSQL not run: ${error.message}\n`);
+    totals.failed += 1;
+  }
+  if (cluster) {
+    try {
+      const pgReport = join(reports, 'jest-postgres.json');
+      console.log(`\nService suite on a PostgreSQL server (${cluster.url})`);
+      const pgStatus = run(
+        'npx',
+        [
+          'jest',
+          '--selectProjects',
+          'service',
+          '--passWithNoTests',
+          '--json',
+          `--outputFile=${pgReport}`,
+          ...process.argv.slice(2),
+        ],
+        { ORVA_TEST_DATABASE_URL: cluster.url },
+      );
+      const pgJest = readJson(pgReport);
+      if (pgJest) {
+        totals.passed += pgJest.numPassedTests;
+        totals.failed += pgJest.numFailedTests + pgJest.numRuntimeErrorTestSuites;
+        totals.skipped += pgJest.numPendingTests + pgJest.numTodoTests;
+      }
+      if (!pgJest || (pgStatus !== 0 && pgJest.numFailedTests === 0 && pgJest.numRuntimeErrorTestSuites === 0))
+        broken = true;
+    } finally {
+      cluster.stop();
+    }
+  }
+}
+
 // Browser suite: needs a Chromium of the machine's own.
-const browser = chromium.findChromium();
-if (!browser) {
+let browser;
+let browserProblem;
+try {
+  browser = chromium.findChromium();
+} catch (error) {
+  browserProblem = error.message;
+}
+if (browserProblem) {
+  // A browser was asked for and is not there: the suite fails rather than pass as skipped.
+  console.error(`\nBrowser suite not run: ${browserProblem}\n`);
+  totals.failed += 1;
+} else if (!browser) {
   console.log('\nBrowser suite skipped: no Chromium or Chrome found.');
   console.log(
     'Install it with `apt-get install chromium fonts-noto-cjk`, or set CHROMIUM_PATH to a Chromium binary.\n',

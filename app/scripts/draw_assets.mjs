@@ -1,6 +1,9 @@
 // Renders the app's artwork from app/asset/svg/**.svg to app/asset/img/**.png
 // at 1x, @2x and @3x. The PNGs are committed; rerun after editing a source:
 //   npm run draw:assets -w app
+// Words in a picture are outlines, so the output never depends on the machine's fonts. To write
+// one (needs fonts-noto-cjk), print its path centred on a point and paste it into the source:
+//   node scripts/draw_assets.mjs --outline 免费 SIZE CX CY [FILL] [regular|bold]
 import { existsSync, readFileSync, readdirSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -134,6 +137,40 @@ function drawOne(name, { w, h, scales = DEFAULT_SCALES }) {
     lines.push(`${same ? 'unchanged' : 'wrote    '} ${relative(appDir, target)} ${rendered.width}×${rendered.height}`);
   }
   return lines;
+}
+
+const CJK_FONTS = {
+  regular: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  bold: '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+};
+
+/** One line of text as a single path, its box centred on (cx, cy), coordinates to 2 decimals. */
+function outline(text, size, cx, cy, fill = '#FFFFFF', weight = 'bold') {
+  const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const probe = `<svg xmlns="http://www.w3.org/2000/svg" width="${size * text.length * 2}" height="${size * 3}"><text x="0" y="${size * 2}" font-family="Noto Sans CJK SC" font-size="${size}" font-weight="${weight === 'bold' ? 700 : 400}" fill="${fill}">${escaped}</text></svg>`;
+  const simplified = new Resvg(probe, {
+    font: { fontFiles: [CJK_FONTS[weight]], loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
+  }).toString();
+  const d = [...simplified.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]).join(' ');
+  if (d === '') throw new Error(`no outline for "${text}" (is fonts-noto-cjk installed?)`);
+  const numbers = [...d.matchAll(/-?[\d.]+/g)].map((m) => Number(m[0]));
+  const xs = numbers.filter((_, i) => i % 2 === 0);
+  const ys = numbers.filter((_, i) => i % 2 === 1);
+  const dx = cx - (Math.min(...xs) + Math.max(...xs)) / 2;
+  const dy = cy - (Math.min(...ys) + Math.max(...ys)) / 2;
+  let i = 0;
+  const moved = d
+    .replace(/-?[\d.]+/g, (n) => String(Math.round((Number(n) + (i++ % 2 === 0 ? dx : dy)) * 100) / 100))
+    .replace(/\s*([MLCZ])\s*/g, '$1')
+    .trim();
+  return `<path d="${moved}" fill="${fill}"/>`;
+}
+
+if (process.argv[2] === '--outline') {
+  const [text, size, cx, cy, fill, weight] = process.argv.slice(3);
+  console.log(`  <!-- "${text}": Noto Sans CJK SC ${weight ?? 'bold'} ${size}, outlined -->`);
+  console.log(`  ${outline(text, Number(size), Number(cx), Number(cy), fill, weight)}`);
+  process.exit(0);
 }
 
 let failures = 0;

@@ -16,6 +16,8 @@ import { routeTracker } from './common/route_tracker';
 import { colors } from './common/theme';
 import { webEntry } from './common/web_entry';
 import * as systemUi from './platform/system_ui';
+import { AlipaySandboxHost } from './platform/alipay';
+import { StoreSandboxHost } from './platform/store';
 import { WechatSandboxHost } from './platform/wechat';
 import { AppRoute, paramParsers, splashRoute } from './route';
 import { DialogHost } from './widget/dialog/dialog_host';
@@ -86,6 +88,8 @@ export function PeloraApp() {
           </DialogHost>
         </LoadingHost>
         <WechatSandboxHost />
+        <AlipaySandboxHost />
+        <StoreSandboxHost />
       </ToastHost>
     </SafeAreaProvider>
   );

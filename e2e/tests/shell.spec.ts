@@ -41,7 +41,6 @@ test('a fresh start: agreement, terms page, welcome buttons, main page; a reload
 
   await page.reload();
   await expect(page.getByText('[用户协议]')).toHaveCount(0);
-  await laterUpdate(page);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 5_000 });
   await expect(page.getByRole('button', { name: '随便看看' })).toHaveCount(0);
 
@@ -64,9 +63,9 @@ test('a reload of a web page view comes back to that page above the main page', 
     `/webview?title=${encodeURIComponent('隐私政策')}&url=${encodeURIComponent(privacy)}&showShare=false`,
   );
   await expect(page.frameLocator('iframe').getByRole('heading', { name: '隐私政策' })).toBeVisible({ timeout: 5_000 });
-  // A reload is a new run: the main page below checks for the update again.
-  await laterUpdate(page);
+  // A reload in the same tab is the same run: the update dialog stays answered.
   await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '版本更新' })).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 });

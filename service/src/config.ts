@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { loadPaymentConfig, type PaymentConfig } from './payment/settings';
+
 /** The repository root (service/src/ is two levels below it). */
 export const repoRoot = path.resolve(__dirname, '..', '..');
 export const serviceRoot = path.resolve(__dirname, '..');
@@ -18,9 +20,22 @@ export interface Config {
   pgDataDir: string;
   webDist: string;
   mediaDir: string;
+  /** Pictures users upload (avatars), kept under random names. */
+  uploadDir: string;
   migrationsDir: string;
-  /** The origin put in front of media and page addresses in answers; null: the request's own. */
+  /** The origin put in front of media and page addresses in answers; null: see allowedHosts. */
   publicOrigin: string | null;
+  /** Signs lesson media addresses; null: one generated into the data folder on first start. */
+  mediaSecret: string | null;
+  /** Keys the digests of SMS codes; null: one generated into the data folder on first start. */
+  smsSecret: string | null;
+  /**
+   * Further host[:port] values a request's Host may name to get addresses of its own (a phone on the
+   * LAN); any other Host gets the service's own origin.
+   */
+  allowedHosts: string[];
+  /** Merchant settings and platform keys; with the sandbox on, missing ones come from the sandbox. */
+  payment: PaymentConfig;
 }
 
 export class ConfigError extends Error {
@@ -70,6 +85,21 @@ function parseOrigin(raw: string | undefined): string | null {
   return url.origin;
 }
 
+// A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could end the authority.
+export const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function parseHosts(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '')
+    .map((h) => {
+      if (!HOST_PATTERN.test(h)) throw new ConfigError(`ORVA_ALLOWED_HOSTS must list host[:port] values, got "${h}"`);
+      return h.toLowerCase();
+    });
+}
+
 function dir(raw: string | undefined, fallback: string): string {
   return raw === undefined ? fallback : path.resolve(raw);
 }
@@ -91,7 +121,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pgDataDir: path.join(dataDir, 'pg'),
     webDist: dir(text(env, 'ORVA_WEB_DIST'), path.join(repoRoot, 'app', 'dist')),
     mediaDir: dir(text(env, 'ORVA_MEDIA_DIR'), path.join(serviceRoot, 'media')),
+    uploadDir: path.join(dataDir, 'uploads'),
     migrationsDir: path.join(serviceRoot, 'migrations'),
     publicOrigin: parseOrigin(text(env, 'ORVA_PUBLIC_ORIGIN')),
+    mediaSecret: text(env, 'ORVA_MEDIA_SECRET') ?? null,
+    smsSecret: text(env, 'ORVA_SMS_SECRET') ?? null,
+    allowedHosts: parseHosts(text(env, 'ORVA_ALLOWED_HOSTS')),
+    payment: paymentSettings(env),
   };
+}
+
+function paymentSettings(env: NodeJS.ProcessEnv): PaymentConfig {
+  try {
+    return loadPaymentConfig(env);
+  } catch (err) {
+    throw new ConfigError((err as Error).message);
+  }
 }

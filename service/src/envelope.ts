@@ -12,6 +12,9 @@ export const messages = {
   badRequest: '请求参数错误',
   notFound: '接口不存在',
   tooLarge: '请求内容过大',
+  uriTooLong: '请求地址过长',
+  headersTooLarge: '请求头过大',
+  timeout: '请求超时',
   unsupportedType: '不支持的请求格式',
   tooMany: '请求过于频繁，请稍后再试',
   unavailable: '服务暂不可用',
@@ -25,6 +28,11 @@ export function ok<T>(reply: FastifyReply, data: T, message: string = messages.o
 
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).send({ message, data: null } satisfies Envelope);
+}
+
+/** A failure envelope as bytes, for answers written straight to a socket. */
+export function envelopeBytes(message: string): Buffer {
+  return Buffer.from(JSON.stringify({ message, data: null } satisfies Envelope), 'utf8');
 }
 
 /** Thrown from route code to answer with this status and message (shown to the user). */
@@ -47,12 +55,18 @@ export function messageForStatus(status: number): string {
       return messages.badProof;
     case 404:
       return messages.notFound;
+    case 408:
+      return messages.timeout;
     case 413:
       return messages.tooLarge;
+    case 414:
+      return messages.uriTooLong;
     case 415:
       return messages.unsupportedType;
     case 429:
       return messages.tooMany;
+    case 431:
+      return messages.headersTooLarge;
     case 503:
       return messages.unavailable;
     default:

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { maskMobile } from './auth/mobile';
+
 export interface Log {
   info(message: string): void;
   /** A failure worth a developer's look; never includes request headers or bodies. */
@@ -7,7 +9,9 @@ export interface Log {
 }
 
 /** Query parameters whose values are secrets or one-time codes. */
-const SECRET_PARAM = /token|password|passwd|pwd|code|captcha|sms|sign|digest|secret|(^|[_-])key$/i;
+const SECRET_PARAM = /token|password|passwd|pwd|code|captcha|sms|sign|digest|secret|random|(^|[_-])key$/i;
+/** Query parameters holding a mobile number: logged masked. */
+const MOBILE_PARAM = /mobile|phone/i;
 const MAX_PATH = 300;
 
 export function createLog(stream: NodeJS.WritableStream | false): Log {
@@ -30,7 +34,7 @@ function safeDecode(text: string): string {
   }
 }
 
-/** The request path with the values of secret-looking query parameters replaced by ***. */
+/** The request path with secret-looking query values replaced by *** and mobile numbers masked. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   const path = q === -1 ? url : url.slice(0, q);
@@ -42,7 +46,10 @@ export function redactUrl(url: string): string {
       .map((part) => {
         const eq = part.indexOf('=');
         const name = eq === -1 ? part : part.slice(0, eq);
-        return eq !== -1 && SECRET_PARAM.test(safeDecode(name)) ? `${name}=***` : part;
+        if (eq === -1) return part;
+        const decoded = safeDecode(name);
+        if (SECRET_PARAM.test(decoded)) return `${name}=***`;
+        return MOBILE_PARAM.test(decoded) ? `${name}=${maskMobile(safeDecode(part.slice(eq + 1)))}` : part;
       });
     out = `${path}?${parts.join('&')}`;
   }

@@ -1,20 +1,37 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-// A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could end the authority.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** The origin of a service listening on host and port; a wildcard address is reached on loopback. */
+export function originFor(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `https://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+/** The service's own origin from its settings and the port it really listens on (port 0 picks one). */
+export function ownOrigin(server: FastifyInstance): string {
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : (server.config.port ?? 8443);
+  return originFor(server.config.host ?? '127.0.0.1', port);
+}
+
+/** The Host values that may choose the origin of addresses: our own names, and those configured. */
+export function allowedHosts(server: FastifyInstance): Set<string> {
+  const own = new URL(ownOrigin(server)).host;
+  const port = own.slice(own.lastIndexOf(':') + 1);
+  return new Set([own, `localhost:${port}`, `127.0.0.1:${port}`, ...(server.config.allowedHosts ?? [])]);
+}
 
 /**
- * The origin clients reach us on: the configured public origin, else the request's own host
- * (so a phone on the LAN gets addresses it can open), always https since that is all we speak.
+ * The origin clients reach us on: the configured public origin; else the request's Host when it is
+ * one we answer to (so a phone on the LAN gets addresses it can open); else our own origin. Never an
+ * unchecked Host, which would let a client put another site's address in answers and pages.
  */
 export function publicOrigin(request: FastifyRequest): string {
-  const configured = request.server.config.publicOrigin;
+  const server = request.server;
+  const configured = server.config.publicOrigin;
   if (configured) return configured;
-  const host = request.host;
-  if (host && HOST.test(host)) return `https://${host}`;
-  const address = request.server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 8443;
-  return `https://127.0.0.1:${port}`;
+  const host = request.host?.toLowerCase();
+  if (host && allowedHosts(server).has(host)) return `https://${host}`;
+  return ownOrigin(server);
 }
 
 export interface Addresses {

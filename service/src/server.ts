@@ -1,7 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type https from 'node:https';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -15,17 +19,27 @@ import Fastify, {
 import { clientProofHook, unixSeconds } from './auth/proof';
 import type { Config } from './config';
 import type { Db } from './db';
-import { ApiError, fail, messageForStatus, messages } from './envelope';
+import { ApiError, envelopeBytes, fail, messageForStatus, messages } from './envelope';
 import { createLog, describeRequest, installRequestLog, type Log } from './log';
+import { lessonMediaPlugin } from './media/lesson_media';
+import { type SignedMedia, signedMedia } from './media/signed_media';
+import type { Payments } from './payment';
 import { pagesPlugin } from './pages';
 import { cataloguePagesPlugin } from './pages/catalogue_pages';
 import { type ApiRoutes, apiRoutes } from './routes';
+import { uploadFilesPlugin } from './routes/upload';
+import { addParamKeywords } from './routes/params';
 import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox';
 
 export type { ApiRoutes } from './routes';
 
 export type ServerConfig = Pick<Config, 'clientSalt' | 'sandbox' | 'webDist' | 'mediaDir'> &
-  Partial<Pick<Config, 'publicOrigin'>>;
+  Partial<
+    Pick<Config, 'publicOrigin' | 'mediaSecret' | 'smsSecret' | 'allowedHosts' | 'host' | 'port' | 'uploadDir'>
+  > & {
+    /** The payment channels; none open when absent. */
+    payments?: Payments;
+  };
 
 export interface ServerDeps {
   config: ServerConfig;
@@ -47,6 +61,7 @@ declare module 'fastify' {
     /** Unix seconds, the same clock the client proof is checked against. */
     clock: () => number;
     orvaLog: Log;
+    signedMedia: SignedMedia;
   }
 }
 
@@ -65,6 +80,48 @@ function errorHandler(log: Log) {
     const code = status !== undefined && status >= 500 && status < 600 ? status : 500;
     return fail(reply, code, messageForStatus(code));
   };
+}
+
+/**
+ * Errors the framework answers before a route runs (a bad percent-escape, an over-long parameter):
+ * the envelope like every other answer.
+ */
+function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status =
+    error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 400;
+  return fail(reply, status, messageForStatus(status));
+}
+
+/** Requests Node's HTTP parser refuses (oversized headers, garbage, a time-out): no request object exists. */
+function clientErrorHandler(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  if (!socket.writable) {
+    socket.destroy(error);
+    return;
+  }
+  const body = envelopeBytes(messageForStatus(status));
+  const head =
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${body.length}\r\n` +
+    'Connection: close\r\n\r\n';
+  // Ended rather than destroyed at once, which could drop the answer still in the TLS buffer.
+  socket.end(Buffer.concat([Buffer.from(head, 'latin1'), body]), () => socket.destroy());
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+// A file of the web build whose name carries its content hash ("index-<md5>.js", "logo.<md5>@2x.png")
+// never changes under that name.
+const HASHED_FILE = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+function webBuildCaching(res: { setHeader(name: string, value: string): unknown }, filePath: string) {
+  res.setHeader('cache-control', HASHED_FILE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
 function missingWebBuild(webDist: string): string {
@@ -86,20 +143,50 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const options: FastifyServerOptions = {
     // Our own request log below replaces the built-in one, which prints whole URLs.
     logger: false,
-    return503OnClosing: true,
+    // Its answer is English JSON written past every hook; the onRequest hook below answers instead.
+    return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
+    ajv: { onCreate: addParamKeywords },
   };
   const app = (deps.tls
-    ? Fastify({ ...options, https: { cert: deps.tls.cert, key: deps.tls.key } } as FastifyHttpsOptions<https.Server>)
-    : Fastify(options)) as unknown as FastifyInstance;
+    ? Fastify({
+        ...options,
+        https: { cert: deps.tls.cert, key: deps.tls.key, requireHostHeader: false },
+      } as FastifyHttpsOptions<https.Server>)
+    : Fastify({ ...options, http: { requireHostHeader: false } })) as unknown as FastifyInstance;
 
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('clock', now);
   app.decorate('orvaLog', log);
+  // Without a configured secret (tests), addresses hold for this process only.
+  app.decorate('signedMedia', signedMedia(config.mediaSecret ?? randomBytes(32).toString('hex')));
 
   // Hooks first, so every route and plugin below inherits them.
   installRequestLog(app, log);
   app.setErrorHandler(errorHandler(log));
+
+  // While closing, requests already running finish; new ones (on kept-alive connections) are turned away.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      return fail(reply, 503, messages.unavailable);
+    }
+    // HTTP/1.1 requires a Host; Node's own refusal of it has no body, so it is left to us.
+    if (!request.headers.host && request.raw.httpVersion === '1.1') return fail(reply, 400, messages.badRequest);
+  });
+
+  // Text answers go out compressed; Brotli at a middle quality, since it runs per answer.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   await app.register(
     async (api) => {
@@ -121,20 +208,28 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // The service's own pages and their files, ahead of the web build's catch-all.
   await app.register(pagesPlugin);
   await app.register(cataloguePagesPlugin);
+  await app.register(uploadFilesPlugin);
 
   await app.register(fastifyStatic, {
     root: config.webDist,
     prefix: '/',
     index: ['index.html'],
     dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: webBuildCaching,
   });
-  await app.register(fastifyStatic, {
-    root: config.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'ignore',
-  });
+  // Lesson videos only through signed addresses; the open folder keeps them out.
+  await app.register(
+    lessonMediaPlugin(config.mediaDir, (scope) =>
+      scope.register(fastifyStatic, {
+        root: config.mediaDir,
+        prefix: '/media/',
+        decorateReply: false,
+        index: false,
+        dotfiles: 'ignore',
+      }),
+    ),
+  );
 
   const indexFile = path.join(config.webDist, 'index.html');
   app.setNotFoundHandler(async (request, reply) => {

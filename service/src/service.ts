@@ -4,8 +4,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { ensureDevCertificate } from './cert';
 import { type Config, loadConfig } from './config';
+import { lockDataFolder } from './data_lock';
+import { loadSmsSecret } from './auth/sms_code';
+import { loadMediaSecret } from './media/signed_media';
 import { type Db, openDatabase, runMigrations } from './db';
+import { unixSeconds } from './auth/proof';
+import { loadPayments } from './payment';
+import { ownOrigin } from './public_url';
 import { type CataloguePrepared, prepareCatalogue } from './seed';
+import { seedDemoAccounts } from './seed/demo_accounts';
+import { demoAccounts } from './seed/user_centre_data';
 import { type ApiRoutes, buildServer } from './server';
 
 export interface StartOptions {
@@ -36,14 +44,29 @@ export async function startService(options: StartOptions): Promise<RunningServic
   fs.mkdirSync(config.dataDir, { recursive: true });
   fs.mkdirSync(config.mediaDir, { recursive: true });
 
-  const db = await openDatabase(config);
+  // The embedded database is one process's at a time: a seed run against it waits for us to stop.
+  const lock = config.databaseUrl ? undefined : lockDataFolder(config.dataDir, 'service');
+  let db: Db;
+  try {
+    db = await openDatabase(config);
+  } catch (err) {
+    lock?.release();
+    throw err;
+  }
   try {
     const migrationsApplied = await runMigrations(db, config.migrationsDir);
     // A fresh database gets the demo catalogue; missing pictures are drawn before we take requests.
     const catalogue = await prepareCatalogue(db, config.mediaDir);
+    // Demo accounts only where their codes can be read, never in production.
+    if (config.sandbox) await seedDemoAccounts(db);
     const tls = await ensureDevCertificate(config.dataDir);
     const app = await buildServer({
-      config,
+      config: {
+        ...config,
+        mediaSecret: loadMediaSecret(config.dataDir, config.mediaSecret),
+        smsSecret: loadSmsSecret(config.dataDir, config.smsSecret),
+        payments: await loadPayments(config, unixSeconds),
+      },
       db,
       tls,
       logger: options.logger,
@@ -51,10 +74,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     });
     await app.listen({ host: config.host, port: config.port });
 
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : config.port;
-    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-    const origin = `https://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    const origin = ownOrigin(app);
 
     let stopping: Promise<void> | undefined;
     const stop = () =>
@@ -64,13 +84,14 @@ export async function startService(options: StartOptions): Promise<RunningServic
           await app.close();
         } finally {
           clearTimeout(cut);
-          await db.close();
+          await db.close().finally(() => lock?.release());
         }
       })());
 
     return { app, db, origin, certPath: tls.certPath, migrationsApplied, catalogue, stop };
   } catch (err) {
     await db.close().catch(() => undefined);
+    lock?.release();
     throw err;
   }
 }
@@ -104,6 +125,13 @@ export async function run(options: Partial<StartOptions> = {}): Promise<RunningS
   say(`  open ${service.origin}/ in a browser (self-signed certificate: ${service.certPath})`);
   say(`  database: ${service.db.kind === 'pg' ? 'PostgreSQL server (DATABASE_URL)' : config.pgDataDir}`);
   say(`  sandbox: ${config.sandbox ? 'on' : 'off'}`);
+  // Where codes can be read; the codes themselves never reach the console.
+  say(
+    config.sandbox
+      ? `  SMS codes: ${service.origin}/api/sandbox/sms?mobile=<number> (the sandbox's outbox)`
+      : '  SMS: no provider configured, code requests answer 503',
+  );
+  if (config.sandbox) say(`  demo accounts: ${demoAccounts.map((a) => a.mobile).join(', ')} (log in with an SMS code)`);
   if (service.migrationsApplied.length) say(`  migrations applied: ${service.migrationsApplied.join(', ')}`);
   if (service.catalogue.seeded) say('  demo catalogue seeded');
   if (service.catalogue.media.made) say(`  catalogue pictures drawn: ${service.catalogue.media.made}`);

@@ -5,10 +5,11 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { makeClientProof } from '../src/auth/proof';
 import { ensureDevCertificate } from '../src/cert';
-import { type Db, openPglite } from '../src/db';
+import type { Db } from '../src/db';
 import { ApiError, ok } from '../src/envelope';
 import { buildServer, type ServerConfig } from '../src/server';
 import { captureStream, httpsRequest, removeTempDirs, tempDir, waitFor } from './helpers';
+import { openTestDatabase } from './test_db';
 
 const SALT = 'testsl';
 const NOW = 1_800_000_000;
@@ -47,7 +48,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(mediaDir, 'lesson.txt'), 'lesson one');
   fs.writeFileSync(path.join(mediaDir, '.hidden'), 'not for you');
 
-  const [tls, opened] = await Promise.all([ensureDevCertificate(dir), openPglite(path.join(dir, 'pg'))]);
+  const [tls, opened] = await Promise.all([ensureDevCertificate(dir), openTestDatabase(path.join(dir, 'pg'))]);
   db = opened;
   ca = tls.cert;
   config = { clientSalt: SALT, sandbox: true, webDist, mediaDir };

@@ -134,9 +134,10 @@ describe('GET /home/index', () => {
     }
   });
 
-  test('addresses follow the host the client used, and a hostile host is not echoed', async () => {
-    const other = readAs(HomeInfo, await s.get('/api/home/index', { headers: { host: 'localhost:4321' } }));
-    expect(other.banner![0].imageUrl).toMatch(/^https:\/\/localhost:4321\/media\/catalogue\//);
+  test('addresses follow the host the client used when it is ours, and a hostile host is not echoed', async () => {
+    const localhost = `localhost:${new URL(s.origin).port}`;
+    const other = readAs(HomeInfo, await s.get('/api/home/index', { headers: { host: localhost } }));
+    expect(other.banner![0].imageUrl).toMatch(new RegExp(`^https://${localhost}/media/catalogue/`));
     // The kept anonymous answer of one host is not handed to another.
     expect(readAs(HomeInfo, await s.get('/api/home/index')).banner![0].imageUrl).toMatch(new RegExp(`^${s.origin}/`));
 
@@ -441,9 +442,12 @@ describe('POST /my/message/getMessageNumber/', () => {
     expect(fresh.json()).toEqual({ message: 'ok', data: 0 });
   });
 
-  test('logged out answers 403', async () => {
+  test('a visitor has nothing unread: 0 at status 200, whatever user_id the body names', async () => {
+    await s.db.query(`INSERT INTO message (user_id, title, read_at) VALUES (73, '课程上线通知', NULL)`);
     for (const options of [{}, { token: '' }, { token: 'forged' }]) {
-      expect((await s.post(path, { user_id: 70 }, options)).status).toBe(403);
+      const answer = await s.post(path, { user_id: 73 }, options);
+      expect(answer.status).toBe(200);
+      expect(answer.json()).toEqual({ message: 'ok', data: 0 });
     }
   });
 });

@@ -9,10 +9,11 @@ import { makeClientProof, unixSeconds } from '../src/auth/proof';
 import { createSession } from '../src/auth/session';
 import { ensureDevCertificate } from '../src/cert';
 import { loadConfig } from '../src/config';
-import { type Db, openPglite, runMigrations } from '../src/db';
+import { type Db, runMigrations } from '../src/db';
 import { seedCatalogue } from '../src/seed';
 import { buildServer } from '../src/server';
 import { type Answer, httpsRequest, tempDir } from './helpers';
+import { openTestDatabase } from './test_db';
 
 const SALT = 'catalo';
 /** The seed's clock in these tests, so broadcast times are known. */
@@ -29,6 +30,7 @@ export interface CatalogueServer {
   proof(): string;
   get(urlPath: string, options?: { token?: string; headers?: Record<string, string> }): Promise<Answer>;
   post(urlPath: string, body: unknown, options?: { token?: string }): Promise<Answer>;
+  put(urlPath: string, body: unknown, options?: { token?: string }): Promise<Answer>;
   /** A logged-in user's login token (and the web token its pages receive). */
   login(userId: number): Promise<{ loginToken: string; webToken: string }>;
   close(): Promise<void>;
@@ -37,7 +39,7 @@ export interface CatalogueServer {
 /** The real server over HTTPS on a migrated, seeded embedded database, with the catalogue's pages. */
 export async function startCatalogueServer(): Promise<CatalogueServer> {
   const dir = tempDir('catalogue');
-  const [tls, db] = await Promise.all([ensureDevCertificate(dir), openPglite()]);
+  const [tls, db] = await Promise.all([ensureDevCertificate(dir), openTestDatabase()]);
   await runMigrations(db, loadConfig({}).migrationsDir);
   await seedCatalogue(db, SEEDED_AT);
   const webDist = path.join(dir, 'web');
@@ -71,6 +73,13 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
       httpsRequest(origin + urlPath, {
         ca: tls.cert,
         method: 'POST',
+        headers: { ...headersFor(options.token), 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      }),
+    put: (urlPath, body, options = {}) =>
+      httpsRequest(origin + urlPath, {
+        ca: tls.cert,
+        method: 'PUT',
         headers: { ...headersFor(options.token), 'content-type': 'application/json; charset=utf-8' },
         body: JSON.stringify(body),
       }),

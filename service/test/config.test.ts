@@ -30,6 +30,19 @@ describe('settings', () => {
     expect(loadConfig(env).sandbox).toBe(on);
   });
 
+  test.each([
+    [undefined, []],
+    ['phone.lan:8443', ['phone.lan:8443']],
+    [' 192.168.1.5:8443, PHONE.lan ,', ['192.168.1.5:8443', 'phone.lan']],
+    ['[::1]:8443', ['[::1]:8443']],
+  ])('ORVA_ALLOWED_HOSTS=%s allows %j', (raw, hosts) => {
+    expect(loadConfig(raw === undefined ? {} : { ORVA_ALLOWED_HOSTS: raw }).allowedHosts).toEqual(hosts);
+  });
+
+  test.each(['https://phone.lan', 'phone.lan/x', 'a b', 'evil.example?'])('ORVA_ALLOWED_HOSTS=%s is refused', (raw) => {
+    expect(() => loadConfig({ ORVA_ALLOWED_HOSTS: raw })).toThrow(/ORVA_ALLOWED_HOSTS/);
+  });
+
   test.each([{ ORVA_PORT: 'http' }, { ORVA_PORT: '70000' }, { ORVA_SANDBOX: 'maybe' }, { ORVA_CLIENT_SALT: '' }])(
     'refuses %o rather than guess',
     (env) => {

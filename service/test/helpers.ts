@@ -22,6 +22,7 @@ export interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;
+  bytes: Buffer;
   json: () => any;
 }
 
@@ -31,7 +32,7 @@ export interface Answer {
  */
 export function httpsRequest(
   url: string,
-  options: { ca: string; method?: string; headers?: Record<string, string>; body?: string },
+  options: { ca: string; method?: string; headers?: Record<string, string>; body?: string | Buffer },
 ): Promise<Answer> {
   const { origin } = new URL(url);
   const { hostname, port } = new URL(origin);
@@ -50,8 +51,9 @@ export function httpsRequest(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) });
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json: () => JSON.parse(text) });
         });
         res.on('error', reject);
       },

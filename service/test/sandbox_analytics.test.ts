@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { makeClientProof } from '../src/auth/proof';
 import { loadConfig } from '../src/config';
-import { type Db, openPglite, runMigrations } from '../src/db';
+import { type Db, runMigrations } from '../src/db';
 import { buildServer } from '../src/server';
 import { removeTempDirs, tempDir } from './helpers';
+import { openTestDatabase } from './test_db';
 
 const SALT = 'testsl';
 const NOW = 1_800_000_000;
@@ -37,7 +38,7 @@ async function start(sandbox: boolean): Promise<string> {
 let origin: string;
 
 beforeAll(async () => {
-  db = await openPglite();
+  db = await openTestDatabase();
   await runMigrations(db, migrationsDir);
   origin = await start(true);
 }, 60_000);

@@ -2,17 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { loadConfig } from '../src/config';
-import { type Db, openPglite, runMigrations } from '../src/db';
+import { type Db, runMigrations } from '../src/db';
 import { CATALOGUE_TABLES, prepareCatalogue, seedCatalogue } from '../src/seed';
 import { ART_VERSION, cataloguePictures, renderPicture } from '../src/seed/pictures';
 import { removeTempDirs, tempDir } from './helpers';
+import { openTestDatabase } from './test_db';
 
 const NOW = new Date('2026-12-20T08:30:00Z');
 
 let db: Db;
 
 beforeAll(async () => {
-  db = await openPglite();
+  db = await openTestDatabase();
   await runMigrations(db, loadConfig({}).migrationsDir);
 }, 60_000);
 

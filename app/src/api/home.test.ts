@@ -18,10 +18,32 @@ describe('HomeApi requests', () => {
     ['GET', '/home/index', undefined, () => HomeApi.query()],
     ['GET', '/live/live?page=3', undefined, () => HomeApi.getLiveList(3)],
     ['POST', '/course/subscriber', { course_id: 57 }, () => HomeApi.postSubscriber(57)],
+    ['GET', '/course/index/57', undefined, () => HomeApi.getLesson(57)],
+    ['GET', '/home/course/addPlay?id=57', undefined, () => HomeApi.addPlayNum(57)],
+    ['POST', '/course/score', { course_id: 57, score: 4 }, () => HomeApi.postScore(57, 4)],
+    [
+      'PUT',
+      '/home/video/K',
+      { video_id: 'K', duration_second: 31, activation_course_id: 9, course_id: 57, begin_time: 1_766_000_000 },
+      () =>
+        HomeApi.putVideo({
+          activationCourseId: 9,
+          courseId: 57,
+          videoId: 'K',
+          durationSecond: 31,
+          beginTime: 1_766_000_000,
+        }),
+    ],
   ])('%s %s with body %j', async (method, path, body, call) => {
     server.answer({ body: { message: 'ok', data: {} } });
     await call();
     expect(server.last).toMatchObject({ method, path, body });
+  });
+
+  it('keeps a video key with a slash inside one path segment', async () => {
+    server.answer({ body: { message: 'ok' } });
+    await HomeApi.putVideo({ activationCourseId: 1, courseId: 2, videoId: 'a/b?c', durationSecond: 1, beginTime: 0 });
+    expect(server.last).toMatchObject({ method: 'PUT', path: '/home/video/a%2Fb%3Fc', body: { video_id: 'a/b?c' } });
   });
 
   it('asks for the live page with no other query field', async () => {
@@ -80,6 +102,42 @@ describe('HomeApi answers', () => {
       { status: 500, body: { message: '失败' } },
       { message: '失败', status: 500 },
     ],
+    [
+      'getLesson, 200 with data',
+      () => HomeApi.getLesson(57),
+      {
+        body: { message: 'ok', data: { id: 57, vip_status: 2, video_data: [{ id: 9, play_url: 'https://v/1.mp4' }] } },
+      },
+      {
+        message: 'ok',
+        status: 200,
+        data: { id: 57, vipStatus: 2, videoData: [{ id: 9, playUrl: 'https://v/1.mp4' }] },
+      },
+    ],
+    [
+      'getLesson, 403 for a visitor',
+      () => HomeApi.getLesson(57),
+      { status: 403, body: { message: '请先登录' } },
+      { message: '请先登录', status: 403 },
+    ],
+    [
+      'putVideo, 200 with data left unread',
+      () => HomeApi.putVideo({ activationCourseId: 1, courseId: 2, videoId: 'k', durationSecond: 3, beginTime: 4 }),
+      { body: { message: 'ok', data: { anything: 1 } } },
+      { message: 'ok', status: 200 },
+    ],
+    [
+      'postScore, 400',
+      () => HomeApi.postScore(1, 9),
+      { status: 400, body: { message: '请求参数错误' } },
+      { message: '请求参数错误', status: 400 },
+    ],
+    [
+      'addPlayNum, 404',
+      () => HomeApi.addPlayNum(1),
+      { status: 404, body: { message: '课程不存在' } },
+      { message: '课程不存在', status: 404 },
+    ],
   ])('%s', async (_, call, answer, expected) => {
     server.answer(answer);
     await expect(call()).resolves.toStrictEqual(expected);
@@ -110,6 +168,13 @@ describe('HomeApi answers', () => {
       () => HomeApi.getLiveList(1),
       '{"message": "ok", "data": {"data": [{"status": "5"}]}}',
       'LiveAllData.data[0].status',
+    ],
+    ['getLesson without data', () => HomeApi.getLesson(1), '{"message": "ok"}', 'ApiResponse.data: missing'],
+    [
+      'getLesson with a number among the tags',
+      () => HomeApi.getLesson(1),
+      '{"message": "ok", "data": {"tag_name_list": ["a", 2]}}',
+      'LessonData.tag_name_list[1]',
     ],
   ])('rejects at 200: %s', async (_, call, body, message) => {
     server.answer({ body });

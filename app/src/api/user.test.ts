@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { FakeFetch } from '../../test/fake_fetch';
+import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
 import { Request } from '../net/request';
 import { UserApi } from './user';
@@ -42,5 +45,47 @@ describe('UserApi.queryLesson', () => {
     await expect(UserApi.queryLesson(9)).rejects.toThrow(
       new RecordReadError('UserTopic.lesson[0].pic_top', 'expected an integer, got the text "http://x/p.png"'),
     );
+  });
+});
+
+describe('UserApi.queryUserVipInfo', () => {
+  it('asks for the plan and reads its price as a number', async () => {
+    server.answer({ body: { message: 'ok', data: { id: 3, name: '年度会员', price: 199 } } });
+    await expect(UserApi.queryUserVipInfo(3)).resolves.toStrictEqual({
+      message: 'ok',
+      status: 200,
+      data: { id: 3, name: '年度会员', price: 199 },
+    });
+    expect(server.last).toMatchObject({ method: 'GET', path: '/my/roll/3' });
+  });
+
+  it('gives no record for a 404', async () => {
+    server.answer({ status: 404, body: { message: '会员计划不存在' } });
+    await expect(UserApi.queryUserVipInfo(0)).resolves.toStrictEqual({ message: '会员计划不存在', status: 404 });
+  });
+});
+
+describe('UserApi.updateUserDetail', () => {
+  it.each([
+    ['before any login the path ends in null', undefined, '/my/property/null'],
+    ['with a stored id', 7, '/my/property/7'],
+  ])('%s; the body holds the one key', async (_, userId, path) => {
+    persistence.resetForTest();
+    await AsyncStorage.clear();
+    await persistence.init();
+    if (userId !== undefined) await persistence.setLoginUserId(userId);
+    await UserApi.updateUserDetail('province', '河北');
+    expect(server.last).toMatchObject({ method: 'PUT', path, body: { province: '河北' } });
+  });
+
+  it.each([
+    [{ body: { message: '修改成功', data: { id: 1 } } }, { message: '修改成功', status: 200 }],
+    [
+      { status: 400, body: { message: '职务不在列表中' } },
+      { message: '职务不在列表中', status: 400 },
+    ],
+  ])('answers with status and message only', async (answer, expected) => {
+    server.answer(answer);
+    await expect(UserApi.updateUserDetail('position', '医生')).resolves.toStrictEqual(expected);
   });
 });

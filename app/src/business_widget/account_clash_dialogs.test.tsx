@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { userClash } from '../common/account_guard';
 import { AppNavigator } from '../common/navigation';
@@ -28,6 +28,13 @@ async function raise(flags: { clash?: boolean; password?: boolean }) {
   if (flags.password) await persistence.setIsPasswordChange(true);
   await settle(() => void userClash());
 }
+
+// Overlays fade on timers: fake ones keep every animation frame inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => void jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('the account guard', () => {
   it.each([

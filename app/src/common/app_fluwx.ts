@@ -1,6 +1,6 @@
 import * as wechat from '../platform/wechat';
 import type { WechatNetworkImage, WechatResponse, WechatScene } from '../platform/wechat/types';
-import { AppUri } from '../util/app_uri';
+import { AppUri, formatUri, parseUri } from '../util/app_uri';
 import { buildSettings } from './config';
 import { log } from './log';
 import type { ShareWechatWebModel } from './share_wechat_web_model';
@@ -139,7 +139,8 @@ export class AppFluwx {
     const url = AppUri.https(model.url);
     const page = AppUri.scrapeQueryParameters(url, privateQueryKeys);
     if (model.isImage) {
-      log.info(`图片分享?==${url}`);
+      // A token may ride in the query or the fragment.
+      log.info(`图片分享?==${formatUri({ ...parseUri(url), query: undefined, fragment: undefined })}`);
       try {
         await wechat.shareImage({
           image: jpeg(url),

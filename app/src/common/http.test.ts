@@ -130,6 +130,14 @@ describe('with the certificate loaded', () => {
     expect(console_.debug).toHaveBeenCalledTimes(2);
   });
 
+  it('fails a body nested too deep to read as unreadable, printing none of it', async () => {
+    const deep = '['.repeat(1000) + '{"login_token": "LT-S3CRET"}' + ']'.repeat(1000);
+    server.script({ body: `{"message": "ok", "data": ${deep}}` });
+    const error = await (await httpTo(server.origin)).get('/x').catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'unreadable', message: 'JSON nested deeper than 256 levels' });
+    expect(printed()).not.toMatch(/S3CRET/);
+  });
+
   it('lets a transport failure through', async () => {
     const http = await httpTo(`http://127.0.0.1:${await closedPort()}`);
     await expect(http.get('/x')).rejects.toBeInstanceOf(HttpError);

@@ -52,6 +52,8 @@ export interface PassportSetPasswordArgs {
   readonly isRetrieve: boolean;
   readonly resetToken?: string;
   readonly userPassportId?: number;
+  /** Web only: names the token held in memory, which never goes into the address. */
+  readonly handoff?: string;
 }
 
 /** Every route name with the argument record its screen expects. */

@@ -36,6 +36,7 @@ const kinds: { [K in Key]: 'boolean' | 'string' | 'integer' } = {
 
 const keys = Object.keys(kinds) as Key[];
 const secretKeys: readonly Key[] = ['loginToken', 'webLoginToken'];
+const plainKeys = keys.filter((key) => !secretKeys.includes(key));
 
 function decode<K extends Key>(key: K, text: string | null): Schema[K] | undefined {
   if (text == null) return undefined;
@@ -47,6 +48,27 @@ function decode<K extends Key>(key: K, text: string | null): Schema[K] | undefin
     // a value written by something else reads as absent
   }
   return undefined;
+}
+
+// The secure store failing alone costs only the login, not every other preference.
+async function readSecrets(store: KeyValueStore): Promise<Record<string, string | null>> {
+  try {
+    return await store.readAll(secretKeys);
+  } catch (error) {
+    log.error('异常', 'failed to read the login tokens', error);
+    return {};
+  }
+}
+
+async function forgetSecrets(store: KeyValueStore): Promise<Record<string, string | null>> {
+  for (const key of secretKeys) {
+    try {
+      await store.remove(key);
+    } catch (error) {
+      log.error('异常', `failed to remove preference ${key}`, error);
+    }
+  }
+  return {};
 }
 
 let instance: Persistence | undefined;
@@ -64,7 +86,12 @@ export class Persistence {
   async init(): Promise<void> {
     try {
       const store = await open(secretKeys);
-      const stored = await store.readAll(keys);
+      const plain = await store.readAll(plainKeys);
+      // The keychain outlives an uninstall, the other preferences do not: a start without "isFirst" is a
+      // fresh install, and tokens found then belong to an earlier one.
+      const freshInstall = decode('isFirst', plain.isFirst ?? null) === undefined;
+      const secrets = freshInstall ? await forgetSecrets(store) : await readSecrets(store);
+      const stored = { ...plain, ...secrets };
       const values: Partial<Schema> = {};
       for (const key of keys) {
         const value = decode(key, stored[key] ?? null);

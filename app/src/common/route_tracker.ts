@@ -19,7 +19,7 @@ interface Entry {
 export class RouteTracker {
   private routes: Entry[] = [];
   private pending: NavOperation | undefined;
-  private readonly depthListeners = new Set<() => void>();
+  private readonly stackListeners = new Set<() => void>();
 
   constructor(private readonly observer = routeObservers) {}
 
@@ -35,19 +35,30 @@ export class RouteTracker {
     this.onStateChange(state);
   }
 
-  /** How many routes the root stack holds (dialogs stay with the depth they were opened at). */
+  /** How many routes the root stack holds. */
   readonly depth = (): number => this.routes.length;
 
-  readonly subscribeDepth = (listener: () => void): (() => void) => {
-    this.depthListeners.add(listener);
-    return () => this.depthListeners.delete(listener);
+  /** The key of the route on top, which owns the dialogs and sheets opened now. */
+  readonly topKey = (): string | undefined => this.routes.at(-1)?.key;
+
+  /** Whether the route with this key is still in the stack. */
+  readonly holds = (key: string): boolean => this.routes.some((r) => r.key === key);
+
+  /**
+   * Told of every change of the stack's routes, before the change is reported to the observer,
+   * so that what a closed route had opened is gone before the route itself is reported.
+   */
+  readonly subscribeStack = (listener: () => void): (() => void) => {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
   };
 
   onStateChange(state: NavigationState | undefined): void {
     const next: Entry[] = (state?.routes ?? []).map((r) => ({ key: r.key, name: pageName(r.name) }));
     const previous = this.routes;
     this.routes = next;
-    if (next.length !== previous.length) for (const listener of [...this.depthListeners]) listener();
+    const changed = next.length !== previous.length || next.some((r, i) => r.key !== previous[i]!.key);
+    if (changed) for (const listener of [...this.stackListeners]) listener();
     const operation = this.pending;
     this.pending = undefined;
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { JsonDouble, parseJson, stringifyJson } from '@/net/json';
+import { JsonDouble, maxJsonDepth, parseJson, stringifyJson } from '@/net/json';
 
 import { RecordCodec, RecordOf, RecordReadError, f, record } from './codec';
 
@@ -52,6 +52,7 @@ describe('record reader', () => {
       },
     ],
     ['a double field takes an integer', '{"price": 3}', { price: 3 }],
+    ['the largest exact integer', '{"id": 9007199254740991}', { id: 9007199254740991 }],
     ['a lenient double takes booleans and objects', '{"amount": true}', { amount: 1 }],
     ['a lenient double counts an object as 0', '{"amount": {}}', { amount: 0 }],
   ])('%s', (_, text, expected) => {
@@ -69,6 +70,8 @@ describe('record reader', () => {
 
   it.each([
     ['1.0 in an integer field', '{"id": 1.0}', 'teacher.id: expected an integer, got the double 1'],
+    ['an integer beyond 2^53', '{"id": 9007199254740993}', 'teacher.id: expected an integer, got the number'],
+    ['a negative one', '{"lessons": [{"id": -9007199254740993}]}', 'teacher.lessons[0].id: expected an integer'],
     ['a text in an integer field', '{"id": "1"}', 'teacher.id: expected an integer, got the text "1"'],
     ['a text in a double field', '{"price": "1.5"}', 'teacher.price: expected a number'],
     ['a number in a text field', '{"name": 5}', 'teacher.name: expected a text, got the number 5'],
@@ -111,6 +114,40 @@ describe('record reader', () => {
       name: 'a',
       children: [{ name: 'b', children: [] }],
     });
+  });
+});
+
+describe('nesting', () => {
+  type Region = { name?: string; children?: Region[] };
+  const Region: RecordCodec<Region> = record({ name: f.text('name'), children: f.records('children', () => Region) });
+  const lists = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels)) as unknown;
+  const regions = (levels: number) => {
+    let region: Region = {};
+    for (let i = 1; i < levels; i += 1) region = { children: [region] };
+    return region;
+  };
+
+  // The teacher record is one level; its lists and records count on from there.
+  it.each<[string, () => unknown, string | undefined]>([
+    ['an untyped field at the limit', () => Teacher.fromJson({ extra: lists(maxJsonDepth - 1) }), undefined],
+    ['an untyped field one level deeper', () => Teacher.fromJson({ extra: lists(maxJsonDepth) }), 'teacher.extra'],
+    ['an untyped field thousands deep', () => Teacher.fromJson({ extra: lists(100_000) }), 'teacher.extra'],
+    ['a list field thousands deep', () => Teacher.fromJson({ items: lists(100_000) }), 'teacher.items[0]'],
+    ['records at the limit', () => Region.fromJson(regions(Math.ceil(maxJsonDepth / 2))), undefined],
+    ['records thousands deep', () => Region.fromJson(regions(100_000)), 'children[0]'],
+  ])('%s', (_, read, failingPath) => {
+    if (failingPath === undefined) {
+      expect(read).not.toThrow();
+      return;
+    }
+    expect(read).toThrow(RecordReadError);
+    expect(read).toThrow(`nested deeper than ${maxJsonDepth} levels`);
+    expect(read).toThrow(failingPath);
+  });
+
+  it('reads normally after a read that was too deep', () => {
+    expect(() => Region.fromJson(regions(100_000))).toThrow(RecordReadError);
+    expect(Region.fromJson(regions(3))).toStrictEqual({ children: [{ children: [{}] }] });
   });
 });
 

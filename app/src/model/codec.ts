@@ -1,5 +1,5 @@
 import { doubleValue } from '@/util/double_value';
-import { JsonDouble, isJsonInteger, jsonNumber, unwrapJson } from '@/net/json';
+import { JsonDepthError, JsonDouble, isJsonInteger, jsonNumber, maxJsonDepth, unwrapJson } from '@/net/json';
 
 export class RecordReadError extends Error {
   constructor(
@@ -63,9 +63,36 @@ function field<T>(key: string, read: (json: unknown, path: string) => T, write: 
 
 const same = <T>(v: T): unknown => v;
 
+// Lists and records entered by the read in progress; reading is synchronous, so one counter serves.
+let nesting = 0;
+
+function tooDeep(path: string): never {
+  throw new RecordReadError(path, `nested deeper than ${maxJsonDepth} levels`);
+}
+
+function nested<T>(path: string, read: () => T): T {
+  if (nesting >= maxJsonDepth) tooDeep(path);
+  nesting++;
+  try {
+    return read();
+  } finally {
+    nesting--;
+  }
+}
+
 function readList<T>(json: unknown, path: string, what: string, readItem: (item: unknown, path: string) => T): T[] {
   if (!Array.isArray(json)) fail(path, what, json);
-  return json.map((item, i) => readItem(item, `${path}[${i}]`));
+  return nested(path, () => json.map((item, i) => readItem(item, `${path}[${i}]`)));
+}
+
+/** An untyped value, within the levels the enclosing lists and records left. */
+function readAny(json: unknown, path: string): unknown {
+  try {
+    return unwrapJson(json, maxJsonDepth - nesting);
+  } catch (error) {
+    if (error instanceof JsonDepthError) tooDeep(path);
+    throw error;
+  }
 }
 
 function readText(json: unknown, path: string): string {
@@ -80,7 +107,7 @@ function resolve<T>(ref: CodecRef<T>): RecordCodec<T> {
 }
 
 export const f = {
-  /** Only an integer: 1.0 as read by parseJson and 1.5 are refused. */
+  /** Only an integer: 1.0 as read by parseJson, 1.5, and integers beyond 2^53 (already rounded) are refused. */
   int: (key: string) =>
     field<number>(key, (json, path) => (isJsonInteger(json) ? json : fail(path, 'an integer', json)), same),
   double: (key: string) => field<number>(key, (json, path) => jsonNumber(json) ?? fail(path, 'a number', json), same),
@@ -108,7 +135,7 @@ export const f = {
   list: (key: string) =>
     field<unknown[]>(
       key,
-      (json, path) => readList(json, path, 'a list', unwrapJson),
+      (json, path) => readList(json, path, 'a list', readAny),
       (v) => [...v],
     ),
   record: <T>(key: string, codec: CodecRef<T>) =>
@@ -124,7 +151,7 @@ export const f = {
       (json, path) => readList(json, path, 'a list of records', (item, p) => resolve(codec).readAt(item, p)),
       (v) => v.map((item) => resolve(codec).toJson(item)),
     ),
-  any: (key: string) => field<unknown>(key, unwrapJson, same),
+  any: (key: string) => field<unknown>(key, readAny, same),
 };
 
 /** Declares a record by its fields; `name`, when given, starts the path in read errors. */
@@ -134,14 +161,16 @@ export function record<S extends Shape>(fields: S, name = ''): RecordCodec<Value
 
   const readAt = (json: unknown, path: string): T => {
     if (!isObject(json)) fail(path, 'an object', json);
-    const out: Record<string, unknown> = {};
-    for (const [prop, fd] of entries) {
-      // Own keys only: a key such as "constructor" must not find Object.prototype's.
-      const raw = Object.prototype.hasOwnProperty.call(json, fd.key) ? json[fd.key] : undefined;
-      if (raw === undefined || raw === null) continue;
-      out[prop] = fd.read(raw, path ? `${path}.${fd.key}` : fd.key);
-    }
-    return out as T;
+    return nested(path, () => {
+      const out: Record<string, unknown> = {};
+      for (const [prop, fd] of entries) {
+        // Own keys only: a key such as "constructor" must not find Object.prototype's.
+        const raw = Object.prototype.hasOwnProperty.call(json, fd.key) ? json[fd.key] : undefined;
+        if (raw === undefined || raw === null) continue;
+        out[prop] = fd.read(raw, path ? `${path}.${fd.key}` : fd.key);
+      }
+      return out as T;
+    });
   };
 
   return {

@@ -1,4 +1,5 @@
 import { f, record, type RecordOf } from './codec';
+import { Roll } from './roll';
 
 export const LiveItem = record(
   {
@@ -20,3 +21,68 @@ export const LiveAllData = record(
   'LiveAllData',
 );
 export type LiveAllData = RecordOf<typeof LiveAllData>;
+
+export const TeacherData = record(
+  {
+    userId: f.int('user_id'),
+    mobile: f.text('mobile'),
+    lecturerPhoto: f.text('lecturer_photo'),
+    stageName: f.text('stage_name'),
+    // Titles come as the service stores them: texts, sometimes numbers.
+    tag: f.list('tag'),
+  },
+  'TeacherData',
+);
+export type TeacherData = RecordOf<typeof TeacherData>;
+
+export const VideoDetailsData = record(
+  {
+    id: f.int('id'),
+    courseId: f.int('course_id'),
+    videoId: f.text('video_id'),
+    sort: f.int('sort'),
+    title: f.text('title'),
+    time: f.int('time'),
+    playUrl: f.text('play_url'),
+    playUrl5min: f.text('play_url_5min'),
+    createTime: f.int('create_time'),
+    updateTime: f.int('update_time'),
+  },
+  'VideoDetailsData',
+);
+export type VideoDetailsData = RecordOf<typeof VideoDetailsData>;
+
+/** One course as the lesson page sees it, computed for the asking account. */
+export const LessonData = record(
+  {
+    id: f.int('id'),
+    name: f.text('name'),
+    shortName: f.text('short_name'),
+    description: f.text('description'),
+    courseImageUrl: f.text('course_image_url'),
+    videoImageUrl: f.text('video_image_url'),
+    videoUrl: f.text('video_url'),
+    tagNameList: f.textList('tag_name_list'),
+    teacherId: f.int('teacher_id'),
+    playNumber: f.int('play_number'),
+    isTry: f.int('is_try'),
+    isGuard: f.int('is_guard'),
+    isOnline: f.int('is_online'),
+    isFree: f.int('is_free'),
+    isPoster: f.int('is_poster'),
+    posterPic: f.text('poster_pic'),
+    rollId: f.int('roll_id'),
+    rollName: f.text('roll_name'),
+    status: f.int('status'),
+    home: f.int('home'),
+    roll: f.record('roll', Roll),
+    videoData: f.records('video_data', VideoDetailsData),
+    teacher: f.record('teacher', TeacherData),
+    isVertical: f.int('is_vertical'),
+    isSubscriber: f.int('is_subscriber'),
+    score: f.int('score'),
+    vipStatus: f.int('vip_status'),
+  },
+  'LessonData',
+);
+export type LessonData = RecordOf<typeof LessonData>;

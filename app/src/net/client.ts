@@ -9,7 +9,7 @@ import {
   type RequestOptions,
   type TransportFailure,
 } from './http_error';
-import { JsonDouble, parseJson, stringifyJson } from './json';
+import { JsonDepthError, JsonDouble, parseJson, stringifyJson } from './json';
 import { reasonPhrase } from './normalise';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
@@ -23,6 +23,7 @@ export interface Interceptor {
   onError?(failure: Failure): Failure | ClientResponse | Promise<Failure | ClientResponse>;
 }
 
+/** The Part's three limits; over fetch only `receiveMs` applies (see `send`). */
 export interface Timeouts {
   connectMs: number;
   sendMs: number;
@@ -135,12 +136,14 @@ function encodeBody(options: RequestOptions, headers: Record<string, string>): R
   return typeof data === 'string' ? data : stringifyJson(data);
 }
 
-/** Empty (or blank) → undefined; JSON → parsed; anything else stays the text. */
+/** Empty (or blank) → undefined; JSON → parsed; JSON nested too deep throws; anything else stays the text. */
 export function decodeBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
     return parseJson(text);
-  } catch {
+  } catch (error) {
+    // Kept as text, its secrets would reach the trace unredacted.
+    if (error instanceof JsonDepthError) throw error;
     return text;
   }
 }
@@ -292,8 +295,9 @@ export class Client {
   }
 
   /**
-   * Fetch has no separate connect/send/receive phases. Approximation: the answer's headers must
-   * arrive within connect + send, and its body must be read within receive after that.
+   * Fetch cannot tell connecting, sending and waiting apart, so the receive time-out runs from the
+   * request: its headers must arrive within it, and its body within it again. Only a connection that
+   * takes longer than that to open fails sooner than the connect time-out would allow.
    */
   private async send(options: RequestOptions): Promise<ClientResponse> {
     const headers = { ...options.headers };
@@ -311,7 +315,7 @@ export class Client {
           body,
           signal: call.controller?.signal,
         });
-        answer = await (timeouts ? call.within(fetching, timeouts.connectMs + timeouts.sendMs, 'no answer') : fetching);
+        answer = await (timeouts ? call.within(fetching, timeouts.receiveMs, 'no answer') : fetching);
       } catch (error) {
         throw failure(call.kind('connection'), options, call.expired ?? error);
       }
@@ -331,7 +335,11 @@ export class Client {
       } catch (error) {
         throw failure(call.kind('unreadable'), options, call.expired ?? error, response);
       }
-      response.data = decodeBody(text);
+      try {
+        response.data = decodeBody(text);
+      } catch (error) {
+        throw failure('unreadable', options, error, response);
+      }
 
       if (validateStatus && !validateStatus(response.status)) {
         throw failure('badResponse', options, new Error(`status ${response.status}`), response);

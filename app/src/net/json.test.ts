@@ -1,4 +1,15 @@
-import { JsonDouble, isJsonInteger, jsonNumber, parseJson, stringifyJson, unwrapJson } from './json';
+import {
+  JsonDepthError,
+  JsonDouble,
+  isJsonInteger,
+  jsonNumber,
+  maxJsonDepth,
+  parseJson,
+  stringifyJson,
+  unwrapJson,
+} from './json';
+
+const nestedLists = (levels: number, leaf = '1') => '['.repeat(levels) + leaf + ']'.repeat(levels);
 
 describe('parseJson', () => {
   it.each<[string, unknown]>([
@@ -21,6 +32,17 @@ describe('parseJson', () => {
   it.each(['', '{', "{'a': 1}", '[1,]', 'NaN'])('throws for %p', (text) => {
     expect(() => parseJson(text)).toThrow();
   });
+
+  it.each<[string, string, boolean]>([
+    ['lists at the limit', nestedLists(maxJsonDepth), true],
+    ['maps at the limit', '{"a":'.repeat(maxJsonDepth - 1) + '{}' + '}'.repeat(maxJsonDepth - 1), true],
+    ['one level more', nestedLists(maxJsonDepth + 1), false],
+    ['thousands of levels', nestedLists(100_000), false],
+    ['brackets inside texts', JSON.stringify(['['.repeat(1000), '\\', '"[[[', '{'.repeat(1000)]), true],
+  ])('nesting: %s', (_, text, accepted) => {
+    if (accepted) expect(() => parseJson(text)).not.toThrow();
+    else expect(() => parseJson(text)).toThrow(JsonDepthError);
+  });
 });
 
 describe('number helpers', () => {
@@ -28,6 +50,10 @@ describe('number helpers', () => {
     [1, true, 1],
     [1.5, false, 1.5],
     [new JsonDouble(1), false, 1],
+    [Number.MAX_SAFE_INTEGER, true, Number.MAX_SAFE_INTEGER],
+    // What the parser makes of 9007199254740993: already rounded.
+    [2 ** 53, false, 2 ** 53],
+    [-(2 ** 53), false, -(2 ** 53)],
     ['1', false, undefined],
     [null, false, undefined],
   ])('%p: integer %p, number %p', (v, integer, number) => {
@@ -39,6 +65,12 @@ describe('number helpers', () => {
     const parsed = parseJson('{"a": [1.5, {"b": 2.0}], "c": "x"}');
     expect(unwrapJson(parsed)).toStrictEqual({ a: [1.5, { b: 2 }], c: 'x' });
     expect((parsed as { a: unknown[] }).a[0]).toBeInstanceOf(JsonDouble);
+  });
+
+  it('unwraps up to the given levels and throws beyond, thousands deep included', () => {
+    expect(unwrapJson(JSON.parse(nestedLists(3)), 3)).toEqual([[[1]]]);
+    expect(() => unwrapJson(JSON.parse(nestedLists(4)), 3)).toThrow(JsonDepthError);
+    expect(() => unwrapJson(JSON.parse(nestedLists(100_000)))).toThrow(JsonDepthError);
   });
 
   it('keeps a "__proto__" key as data', () => {

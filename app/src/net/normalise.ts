@@ -49,7 +49,8 @@ function isMap(v: unknown): v is Record<string, unknown> {
 /** Body, status and reason phrase → envelope. A "status" inside the body never wins. */
 export function envelopeOf(body: unknown, status: number, reason: string): Envelope {
   const out: Envelope = {};
-  if (body === undefined || (Array.isArray(body) && body.length === 0)) {
+  // A JSON null body counts as no body, as null counts as absent everywhere else.
+  if (body === undefined || body === null || (Array.isArray(body) && body.length === 0)) {
     out.message = reason;
   } else if (isMap(body)) {
     out.message = body.message !== undefined && body.message !== null ? body.message : reason;

@@ -65,6 +65,8 @@ describe('normalising', () => {
     ],
     ['200 empty body', {}, { message: 'OK', status: 200 }],
     ['200 empty list', { body: [] }, { message: 'OK', status: 200 }],
+    ['200 JSON null', { body: 'null' }, { message: 'OK', status: 200 }],
+    ['404 JSON null', { status: 404, body: ' null ' }, { message: 'Not Found', status: 404 }],
     ['200 map without message', { body: { data: [1] } }, { message: 'OK', data: [1], status: 200 }],
     [
       '200 null message',
@@ -259,7 +261,7 @@ describe('transport failures', () => {
     });
   });
 
-  it('times out when no answer arrives within connect + send', async () => {
+  it('fails as the receive time-out when no answer arrives within 10 s of sending', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
     server.script({ hang: true });
     let settled = false;
@@ -267,11 +269,11 @@ describe('transport failures', () => {
     pending.catch(() => undefined);
     while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
 
-    await jest.advanceTimersByTimeAsync(24_999);
+    await jest.advanceTimersByTimeAsync(9_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
 
-    await expect(pending).rejects.toMatchObject({ kind: 'timeout', status: 0, message: 'no answer within 25000 ms' });
+    await expect(pending).rejects.toMatchObject({ kind: 'timeout', status: 0, message: 'no answer within 10000 ms' });
     expect(output()).toContain('状态码1====');
   });
 });

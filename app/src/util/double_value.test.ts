@@ -1,6 +1,6 @@
 import { JsonDouble } from '@/net/json';
 
-import { doubleValue } from './double_value';
+import { doubleValue, maxNumberTextLength } from './double_value';
 
 describe('doubleValue', () => {
   it.each<[string, unknown, number]>([
@@ -28,4 +28,11 @@ describe('doubleValue', () => {
       expect(() => doubleValue(text)).toThrow(Error);
     },
   );
+
+  it('reads a text up to the length cap and refuses longer ones, however they end', () => {
+    const longest = '9'.repeat(maxNumberTextLength);
+    expect(doubleValue(` ${longest} `)).toBe(Number(longest));
+    for (const text of [`${longest}9`, '1'.repeat(100_000), `${'1'.repeat(100_000)}x`])
+      expect(() => doubleValue(text)).toThrow(`a text of ${text.length} characters`);
+  });
 });

@@ -34,6 +34,8 @@ export interface BorderInputProps {
   /** Defaults to the hint text, so the field is never unlabelled. */
   accessibilityLabel?: string;
   autoComplete?: TextInputProps['autoComplete'];
+  /** iOS autofill kind (password, one-time code, ...). */
+  textContentType?: TextInputProps['textContentType'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -51,6 +53,7 @@ export function BorderInput({
   maxLength,
   accessibilityLabel,
   autoComplete,
+  textContentType,
   style,
   testID,
 }: BorderInputProps) {
@@ -82,6 +85,7 @@ export function BorderInput({
         defaultValue={initialValue}
         maxLength={maxLength}
         autoComplete={autoComplete}
+        textContentType={textContentType}
         onChangeText={onChanged}
         accessibilityLabel={accessibilityLabel ?? hintText}
         underlineColorAndroid="transparent"

@@ -4,6 +4,7 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { colors } from '../common/theme';
 import { px, sp } from '../util/screen_util';
 import { AppText } from './app_text';
+import { touchOutset } from './touch_target';
 
 export const disabledColor = '#B0ABAB';
 
@@ -94,15 +95,16 @@ export function TextBtn({
   }
   const size = sp(fontSize);
   const color = plain && disabled ? disabledColor : textColor;
+  const outset = touchOutset(width === undefined ? undefined : px(width), px(height));
 
-  return (
+  const pressable = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={style}
+      style={outset}
       testID={testID}
     >
       <View style={box} testID={testID === undefined ? undefined : `${testID}-box`}>
@@ -120,6 +122,8 @@ export function TextBtn({
       </View>
     </Pressable>
   );
+  // The caller's placement goes on a wrapper, so its margins cannot undo the outset's.
+  return style === undefined ? pressable : <View style={style}>{pressable}</View>;
 }
 
 export const primaryGradient = ['#4CA9FF', '#0086FF'] as const;

@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable } from 'react-native';
 
 import { px } from '../util/screen_util';
+import { touchOutset } from './touch_target';
 
 export interface TitleIconButtonProps {
   source: ImageSourcePropType;
@@ -19,9 +20,8 @@ export function TitleIconButton({ source, accessibilityLabel, onPress, tintColor
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      hitSlop={px(10)}
       testID={testID}
-      style={{ width: size, height: size }}
+      style={touchOutset(size, size)}
     >
       <Image source={source} style={{ width: size, height: size, tintColor }} resizeMode="contain" />
     </Pressable>

@@ -8,25 +8,31 @@ import { AppText } from './app_text';
 export const toastDuration = 2000;
 const animationMs = 250;
 
-type Listener = (text: string) => void;
+export interface ToastOptions {
+  /** Another background than the host's default (a page may draw its toasts lighter). */
+  background?: string;
+}
+
+type Listener = (text: string, options: ToastOptions) => void;
 let listener: Listener | undefined;
 let nextId = 1;
 
 /** Shows a toast over everything; a new one does not dismiss the one on screen. */
-export function showToast(text: string): void {
-  listener?.(text);
+export function showToast(text: string, options: ToastOptions = {}): void {
+  listener?.(text, options);
 }
 
 interface Item {
   id: number;
   text: string;
+  background?: string;
 }
 
 export function ToastHost({ children }: { children: ReactNode }) {
   const [items, setItems] = useState<Item[]>([]);
 
   useEffect(() => {
-    listener = (text) => setItems((list) => [...list, { id: nextId++, text }]);
+    listener = (text, { background }) => setItems((list) => [...list, { id: nextId++, text, background }]);
     return () => {
       listener = undefined;
     };
@@ -39,14 +45,24 @@ export function ToastHost({ children }: { children: ReactNode }) {
       {children}
       <View pointerEvents="none" style={styles.overlay}>
         {items.map((item) => (
-          <Toast key={item.id} id={item.id} text={item.text} onDone={remove} />
+          <Toast key={item.id} id={item.id} text={item.text} background={item.background} onDone={remove} />
         ))}
       </View>
     </View>
   );
 }
 
-function Toast({ id, text, onDone }: { id: number; text: string; onDone: (id: number) => void }) {
+function Toast({
+  id,
+  text,
+  background,
+  onDone,
+}: {
+  id: number;
+  text: string;
+  background?: string;
+  onDone: (id: number) => void;
+}) {
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -60,7 +76,10 @@ function Toast({ id, text, onDone }: { id: number; text: string; onDone: (id: nu
   }, [id, onDone, opacity]);
 
   return (
-    <Animated.View accessibilityRole="alert" style={[styles.toast, { opacity }]}>
+    <Animated.View
+      accessibilityRole="alert"
+      style={[styles.toast, background !== undefined && { backgroundColor: background }, { opacity }]}
+    >
       <AppText style={styles.text}>{text}</AppText>
     </Animated.View>
   );

@@ -4,9 +4,19 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Queryable } from '../db';
 import { ApiError } from '../envelope';
+import { unixSeconds } from './proof';
 
 export const LOGIN_TOKEN_HEADER = 'login-token';
 export const loginRequiredMessage = '请先登录';
+export const supersededMessage = '账号已在另一台设备登录';
+export const passwordChangedMessage = '账号密码已修改，请重新登录';
+
+/** A session nobody used for this long no longer logs anyone in. */
+export const SESSION_IDLE_SECONDS = 30 * 24 * 3600;
+// Last use is written at most this often, so reading a token rarely costs a write.
+const TOUCH_AFTER_SECONDS = 3600;
+
+export type RevokeReason = 'superseded' | 'password_changed' | 'deleted';
 
 /** Tokens are stored only as this digest. */
 export function hashToken(token: string): string {
@@ -24,33 +34,68 @@ export interface NewSession {
 }
 
 /** Opens a session for a user; the tokens are returned once and never stored in the clear. */
-export async function createSession(db: Queryable, userId: number): Promise<NewSession> {
+export async function createSession(db: Queryable, userId: number, now: number = unixSeconds()): Promise<NewSession> {
   const loginToken = newToken();
   const webToken = newToken();
-  await db.query('INSERT INTO session (user_id, token_hash, web_token_hash) VALUES ($1, $2, $3)', [
-    userId,
-    hashToken(loginToken),
-    hashToken(webToken),
-  ]);
+  await db.query(
+    `INSERT INTO session (user_id, token_hash, web_token_hash, created_at, last_used_at)
+     VALUES ($1, $2, $3, to_timestamp($4), to_timestamp($4))`,
+    [userId, hashToken(loginToken), hashToken(webToken), now],
+  );
   return { loginToken, webToken };
 }
 
-async function userFor(db: Queryable, column: 'token_hash' | 'web_token_hash', token: string): Promise<number | null> {
+/** Marks the user's live sessions revoked; their tokens then answer with the reason's status. */
+export async function revokeSessions(db: Queryable, userId: number, reason: RevokeReason, now: number): Promise<void> {
+  await db.query(
+    `UPDATE session SET revoked_at = to_timestamp($3), revoked_reason = $2
+     WHERE user_id = $1 AND revoked_at IS NULL`,
+    [userId, reason, now],
+  );
+}
+
+/**
+ * The one live session of an account after a login: the others are superseded. Run it in a
+ * transaction that has locked the account's row, so two logins at once cannot both stay live.
+ */
+export async function replaceSessions(tx: Queryable, userId: number, now: number): Promise<NewSession> {
+  await revokeSessions(tx, userId, 'superseded', now);
+  return createSession(tx, userId, now);
+}
+
+interface SessionRow {
+  id: number;
+  user_id: number;
+  revoked_reason: RevokeReason | null;
+  last_used: number;
+}
+
+async function findSession(
+  db: Queryable,
+  column: 'token_hash' | 'web_token_hash',
+  token: string,
+  now: number,
+): Promise<SessionRow | null> {
   if (!token) return null;
-  const [row] = await db.query<{ user_id: number }>(`SELECT user_id FROM session WHERE ${column} = $1`, [
-    hashToken(token),
-  ]);
-  return row ? Number(row.user_id) : null;
+  const [row] = await db.query<SessionRow>(
+    `SELECT id, user_id, revoked_reason, extract(epoch FROM last_used_at)::float8 AS last_used
+     FROM session WHERE ${column} = $1`,
+    [hashToken(token)],
+  );
+  if (!row || row.last_used <= now - SESSION_IDLE_SECONDS) return null;
+  return row;
 }
 
-/** The user a login token belongs to, or null for an empty or unknown one. */
-export function userForLoginToken(db: Queryable, token: string): Promise<number | null> {
-  return userFor(db, 'token_hash', token);
+/** The user of a live session's login token, or null for an empty, unknown, idle or revoked one. */
+export async function userForLoginToken(db: Queryable, token: string, now: number = unixSeconds()) {
+  const row = await findSession(db, 'token_hash', token, now);
+  return row && row.revoked_reason === null ? Number(row.user_id) : null;
 }
 
-/** The user a service page's "token" query value belongs to. */
-export function userForWebToken(db: Queryable, token: string): Promise<number | null> {
-  return userFor(db, 'web_token_hash', token);
+/** The user a service page's "token" query value belongs to, while its session is live. */
+export async function userForWebToken(db: Queryable, token: string, now: number = unixSeconds()) {
+  const row = await findSession(db, 'web_token_hash', token, now);
+  return row && row.revoked_reason === null ? Number(row.user_id) : null;
 }
 
 function headerToken(request: FastifyRequest): string {
@@ -58,12 +103,31 @@ function headerToken(request: FastifyRequest): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 }
 
+/**
+ * The user of a login token. A token revoked by a newer login answers 406 and one revoked by a
+ * password change 412, wherever the token is read, so the app's account guard learns of it.
+ */
+async function resolveLoginToken(db: Queryable, token: string, now: number): Promise<number | null> {
+  const row = await findSession(db, 'token_hash', token, now);
+  if (!row) return null;
+  if (row.revoked_reason === 'superseded') throw new ApiError(406, supersededMessage);
+  if (row.revoked_reason === 'password_changed') throw new ApiError(412, passwordChangedMessage);
+  if (row.revoked_reason !== null) return null;
+  if (row.last_used <= now - TOUCH_AFTER_SECONDS) {
+    await db.query(
+      'UPDATE session SET last_used_at = to_timestamp($2) WHERE id = $1 AND last_used_at < to_timestamp($2)',
+      [row.id, now],
+    );
+  }
+  return Number(row.user_id);
+}
+
 const resolved = new WeakMap<FastifyRequest, number | null>();
 
 /** The logged-in user of a request (from its login-token header), or null; looked up once per request. */
 export async function loginUserId(request: FastifyRequest): Promise<number | null> {
   if (resolved.has(request)) return resolved.get(request) ?? null;
-  const userId = await userForLoginToken(request.server.db, headerToken(request));
+  const userId = await resolveLoginToken(request.server.db, headerToken(request), request.server.clock());
   resolved.set(request, userId);
   return userId;
 }

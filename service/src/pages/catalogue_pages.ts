@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { userForWebToken } from '../auth/session';
 import { findArticle } from '../db/catalogue';
 import { findBroadcast, LIVE_STATUS, type LiveRow } from '../db/live';
 import { addressesFor } from '../public_url';
-import { escapeHtml, pageHtml } from './layout';
+import { escapeHtml, pageHtml, sendPage } from './layout';
 
 const ID = /^[0-9]{1,15}$/;
 
@@ -18,15 +18,6 @@ const style = `<style>
 .host { margin: 6px 0 14px; color: var(--muted); font-size: 14px; }
 .notice { padding: 12px 14px; border-radius: 8px; background: #f4f8ff; }
 </style>`;
-
-function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .header('x-content-type-options', 'nosniff')
-    .send(html);
-}
 
 const missing = (what: string) =>
   pageHtml(`${what}不存在`, `<h1>${what}不存在</h1>\n<p>您访问的页面不存在或已下线。</p>`);

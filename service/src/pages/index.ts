@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { pageHtml } from './layout';
+import { pageHtml, sendPage } from './layout';
 import { privacyPage } from './privacy';
 import { shareDemoPage } from './share_demo';
 import { termsPage } from './terms';
@@ -17,15 +17,6 @@ const staticFiles: Record<string, { type: string; body: string }> = {
 };
 
 const notFoundPage = pageHtml('页面不存在', '<h1>页面不存在</h1>\n<p>您访问的页面不存在或已下线。</p>');
-
-function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .header('x-content-type-options', 'nosniff')
-    .send(html);
-}
 
 /** The service's own web pages (outside /api, so no client proof) and the files they include. */
 export const pagesPlugin: FastifyPluginAsync = async (app) => {

@@ -17,14 +17,14 @@ import {
 import { ApiError, fail, ok } from '../envelope';
 import { addressesFor } from '../public_url';
 import { categoryTopic, categoryTree, singleInfo, userTopic } from './catalogue_records';
+import { integerParam, MAX_ID, MAX_PAGE } from './params';
 
 export const COURSE_PAGE_SIZE = 8;
-const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 const bookingBody = {
   type: 'object',
   required: ['course_id'],
-  properties: { course_id: { type: 'integer', minimum: 0, maximum: MAX_ID } },
+  properties: { course_id: integerParam(0, MAX_ID) },
 } as const;
 
 /** Booking an announced course, or joining an online one; repeating it is harmless. */
@@ -58,8 +58,8 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['category_id'],
           properties: {
-            category_id: { type: 'integer', minimum: 1, maximum: MAX_ID },
-            page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+            category_id: integerParam(1, MAX_ID),
+            page: integerParam(1, MAX_PAGE, { default: 1 }),
           },
         },
       },

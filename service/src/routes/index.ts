@@ -2,9 +2,16 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { appRoutes } from './app';
 import { courseRoutes } from './course';
+import { customerServiceRoutes } from './customer_service';
 import { homeRoutes } from './home';
+import { lessonRoutes } from './lesson';
 import { liveRoutes } from './live';
 import { messageRoutes } from './message';
+import { passportRoutes } from './passport';
+import { paymentRoutes } from './payment';
+import { rollRoutes } from './roll';
+import { uploadRoutes } from './upload';
+import { userRoutes } from './user';
 
 export interface ApiRoutes {
   /** Below /api, e.g. "/app" for /api/app/... */
@@ -19,4 +26,14 @@ export const apiRoutes: ApiRoutes[] = [
   { prefix: '/live', plugin: liveRoutes },
   { prefix: '/course', plugin: courseRoutes },
   { prefix: '/my/message', plugin: messageRoutes },
+  // The lesson page's endpoints sit below /course and /home.
+  { prefix: '', plugin: lessonRoutes },
+  { prefix: '/my/roll', plugin: rollRoutes },
+  // Login, codes, registration and recovery sit below /login, /registration, /reset and /passport.
+  { prefix: '', plugin: passportRoutes },
+  { prefix: '/my/property', plugin: userRoutes },
+  // Orders and receipts below /my and /vip; the platforms' notifications below /pay.
+  { prefix: '', plugin: paymentRoutes },
+  { prefix: '/my/customerService', plugin: customerServiceRoutes },
+  { prefix: '/widget', plugin: uploadRoutes },
 ];

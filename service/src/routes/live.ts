@@ -4,6 +4,7 @@ import { countBroadcasts, pageOfBroadcasts } from '../db/live';
 import { ok } from '../envelope';
 import { addressesFor } from '../public_url';
 import { liveItem } from './catalogue_records';
+import { integerParam, MAX_PAGE } from './params';
 
 export const LIVE_PAGE_SIZE = 6;
 
@@ -15,7 +16,7 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         querystring: {
           type: 'object',
-          properties: { page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } },
+          properties: { page: integerParam(1, MAX_PAGE, { default: 1 }) },
         },
       },
     },

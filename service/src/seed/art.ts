@@ -531,7 +531,7 @@ export function updatePicture(version: string): string {
       sparkle(500, 220, 14, '#FFFFFF') +
       sparkle(330, 70, 10, '#FFD166') +
       text(40, 130, '发现新版本', { size: 44, bold: true }) +
-      text(40, 178, `V${version}`, { size: 28, opacity: 0.95 }) +
+      text(40, 178, `版本 ${version}`, { size: 28, opacity: 0.95 }) +
       text(40, 226, '更流畅的学习体验', { size: 22, opacity: 0.9 }),
   );
 }

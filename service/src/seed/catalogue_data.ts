@@ -40,6 +40,8 @@ export interface CourseSeed {
   isGuard: boolean;
   isPoster: boolean;
   isVertical: boolean;
+  /** A visitor is sent to log in rather than shown the course locked. */
+  loginRequired: boolean;
   playNumber: number;
   learnerCount: number;
   subscribeCount: number;
@@ -116,7 +118,7 @@ export const teachers: TeacherSeed[] = [
   {
     id: 1,
     stageName: '乳牙医生·林夏',
-    tags: ['主任医师', '儿童牙科专科'],
+    tags: ['主任医师', '儿童牙科专科', '儿童口腔医学专委会委员'],
     intro: '从事儿童口腔临床工作二十余年，擅长低龄儿童龋的综合治疗与全程管理，主持多项儿童龋病防治项目。',
     look: { skin: 0, hair: 'bob', hairColor: '#3B2A26', palette: 'sky', mirror: true },
   },
@@ -137,7 +139,7 @@ export const teachers: TeacherSeed[] = [
   {
     id: 4,
     stageName: '微笑工程师·顾南星',
-    tags: ['主任医师', '儿童牙外伤'],
+    tags: ['主任医师', '儿童牙外伤', '急诊科带教导师'],
     intro: '儿童口腔急诊一线医生，系统整理了上千例儿童牙外伤病例，倡导规范化的急诊处置与长期随访。',
     look: { skin: 2, hair: 'crop', hairColor: '#231C19', palette: 'coral', mirror: true },
   },
@@ -165,7 +167,7 @@ export const teachers: TeacherSeed[] = [
   {
     id: 8,
     stageName: '咬合研究·韩墨',
-    tags: ['教授', '口腔正畸'],
+    tags: ['教授', '口腔正畸', '博士生导师'],
     intro: '研究儿童颌面生长发育三十年，致力于把生长发育的理论转化为可操作的临床判断。',
     look: { skin: 2, hair: 'crop', hairColor: '#8E8A86', palette: 'navy', glasses: true },
   },
@@ -239,6 +241,7 @@ interface CourseOptions {
   guard?: boolean;
   poster?: boolean;
   vertical?: boolean;
+  loginRequired?: boolean;
   hot?: number;
   newest?: number;
   home?: number;
@@ -286,6 +289,7 @@ function course(
     isGuard: o.guard ?? id % 5 === 0,
     isPoster: o.poster ?? false,
     isVertical: o.vertical ?? id % 2 === 0,
+    loginRequired: o.loginRequired ?? false,
     playNumber: announced ? 0 : spread(id, 2, 800, 9000),
     learnerCount: announced ? 0 : spread(id, 3, 120, 3000),
     subscribeCount: announced ? spread(id, 4, 30, 400) : 0,
@@ -331,7 +335,10 @@ export const courses: CourseSeed[] = [
     hot: 3,
     trial: true,
   }),
-  single(12, 103, 6, 2, '玻璃离子在乳牙充填中的应用', '材料特性与适应证一次讲清', { tags: ['玻璃离子'] }),
+  single(12, 103, 6, 2, '玻璃离子在乳牙充填中的应用', '材料特性与适应证一次讲清', {
+    tags: ['玻璃离子'],
+    loginRequired: true,
+  }),
   single(13, 103, 1, 3, '乳前牙透明冠美学修复', '让孩子重新露出笑容', { tags: ['美学修复'] }),
   single(14, 103, 6, 4, '树脂充填的隔湿与粘接', '儿童配合度有限时的高效操作', {
     announced: true,
@@ -359,7 +366,10 @@ export const courses: CourseSeed[] = [
     trial: true,
     poster: true,
   }),
-  single(22, 3, 5, 2, '告知-演示-操作法实战', '把每个器械变成孩子能理解的小伙伴', { tags: ['TSD'] }),
+  single(22, 3, 5, 2, '告知-演示-操作法实战', '把每个器械变成孩子能理解的小伙伴', {
+    tags: ['TSD'],
+    loginRequired: true,
+  }),
   single(23, 3, 5, 3, '初诊焦虑儿童的沟通策略', '第一次见面的十分钟', { tags: ['焦虑'] }),
   single(24, 3, 5, 4, '哭闹患儿的椅旁应对', '冷静、安全、有边界', { tags: ['椅旁应对'] }),
   single(25, 3, 5, 5, '家长在场与离场的选择', '不同年龄与性格的孩子怎么安排', { tags: ['家长'] }),
@@ -859,6 +869,18 @@ export const appUpdates = [
 export const UPDATE_NOTES_ARTICLE = 6;
 
 /** Sample clips committed under media/video/: three lesson clips, shared by all lessons, and a broadcast clip. */
+/** The membership plan; every course is covered by it. */
+export const MEMBER_ROLL = {
+  id: 1,
+  name: 'ORVA年度会员',
+  price: 1980,
+  icon: 'share/default_thumb.png',
+  productId: 'orva.member.year',
+  description: ['全部录播课程一年内免费看', '新课上线优先观看'],
+  shareTitle: '儿牙ORVA：赋能口腔机构做好儿牙',
+  shareLink: '/vip',
+};
+
 export const LESSON_VIDEOS = ['video/sample_1.mp4', 'video/sample_2.mp4', 'video/sample_3.mp4'];
 export const LIVE_VIDEO = 'video/sample_4.mp4';
 export const SAMPLE_VIDEOS = [...LESSON_VIDEOS, LIVE_VIDEO];

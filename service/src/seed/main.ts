@@ -1,25 +1,32 @@
 // npm run seed -w service: rewrites the demo catalogue in the configured database and redraws its pictures.
-// Stop a service using the same embedded database first: that database serves one process at a time.
+// A service using the same embedded database holds its data folder: that database serves one process
+// at a time, so the seed refuses until the service is stopped.
 import { ConfigError, loadConfig } from '../config';
+import { DataFolderLockedError, lockDataFolder } from '../data_lock';
 import { openDatabase, runMigrations } from '../db';
 import { generateCatalogueMedia } from './pictures';
+import { seedDemoAccounts } from './demo_accounts';
 import { seedCatalogue } from './seed';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const lock = config.databaseUrl ? undefined : lockDataFolder(config.dataDir, 'seed');
   const db = await openDatabase(config);
   try {
     await runMigrations(db, config.migrationsDir);
     await seedCatalogue(db);
+    if (config.sandbox) await seedDemoAccounts(db);
     const media = await generateCatalogueMedia(config.mediaDir, { force: true });
     console.log(`catalogue seeded into ${db.kind === 'pg' ? 'the PostgreSQL server' : config.pgDataDir}`);
     console.log(`  ${media.made} media files drawn in ${config.mediaDir}`);
   } finally {
     await db.close();
+    lock?.release();
   }
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError ? `configuration error: ${err.message}` : err);
+  if (err instanceof DataFolderLockedError) console.error(`cannot seed: ${err.message}`);
+  else console.error(err instanceof ConfigError ? `configuration error: ${err.message}` : err);
   process.exit(1);
 });

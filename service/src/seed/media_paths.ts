@@ -16,4 +16,7 @@ export const mediaPaths = {
   courseTabSummary: () => `${CATALOGUE_DIR}/course_tab/summary.png`,
   updateImage: (version: string) => `${CATALOGUE_DIR}/update/${version}.png`,
   androidPackage: (version: string) => `${CATALOGUE_DIR}/app/orva-${version}-demo.apk`,
+  rollSummary: (id: number) => `${CATALOGUE_DIR}/roll/${id}/summary.png`,
+  rollDetail: (id: number, n: number) => `${CATALOGUE_DIR}/roll/${id}/detail_${n}.png`,
+  serviceQr: () => `${CATALOGUE_DIR}/service/wechat_qr.png`,
 };

@@ -13,15 +13,17 @@ import {
   LEARNER_AVATAR_COUNT,
   leaders,
   lives,
+  MEMBER_ROLL,
   need,
   shortcuts,
   teachers,
   topics,
 } from './catalogue_data';
 import { CATALOGUE_DIR, mediaPaths } from './media_paths';
+import { demoQrCode, memberDetail, memberDetailPages, memberSummary } from './user_centre_art';
 
 /** Bump when the drawings change, so existing media folders are redrawn on the next start. */
-export const ART_VERSION = '1';
+export const ART_VERSION = '2';
 const STAMP = '.art-version';
 
 export interface Picture {
@@ -150,6 +152,15 @@ export function cataloguePictures(): Picture[] {
   for (const version of new Set(appUpdates.map((u) => u.version))) {
     pictures.push({ path: mediaPaths.updateImage(version), svg: () => art.updatePicture(version), text: true });
   }
+  pictures.push({
+    path: mediaPaths.rollSummary(MEMBER_ROLL.id),
+    svg: () => memberSummary(MEMBER_ROLL.name),
+    text: true,
+  });
+  memberDetailPages.forEach((page, i) => {
+    pictures.push({ path: mediaPaths.rollDetail(MEMBER_ROLL.id, i + 1), svg: () => memberDetail(page, i), text: true });
+  });
+  pictures.push({ path: mediaPaths.serviceQr(), svg: () => demoQrCode(), text: true });
   return pictures;
 }
 

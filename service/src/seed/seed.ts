@@ -12,6 +12,7 @@ import {
   lives,
   need,
   LESSON_VIDEOS,
+  MEMBER_ROLL,
   LIVE_VIDEO,
   shortcuts,
   teachers,
@@ -19,6 +20,8 @@ import {
   UPDATE_NOTES_ARTICLE,
 } from './catalogue_data';
 import { mediaPaths } from './media_paths';
+import { memberDetailPages } from './user_centre_art';
+import { customerService } from './user_centre_data';
 
 interface Rows {
   table: string;
@@ -30,6 +33,7 @@ interface Rows {
 export const CATALOGUE_TABLES = [
   'teacher',
   'category',
+  'roll',
   'course',
   'course_video',
   'topic',
@@ -41,6 +45,7 @@ export const CATALOGUE_TABLES = [
   'learner_avatar',
   'leader_card',
   'live_broadcast',
+  'customer_service',
 ] as const;
 
 const SEED_LOCK_KEY = 720_431_002;
@@ -108,6 +113,35 @@ export function catalogueRows(now: Date): Rows[] {
         .map((c) => [c.id, c.parentId, c.name, c.sort, '']),
     },
     {
+      table: 'roll',
+      columns: [
+        'id',
+        'name',
+        'price',
+        'icon',
+        'product_id',
+        'description',
+        'share_title',
+        'share_link',
+        'sort',
+        'summary_image',
+        'detail_images',
+      ],
+      rows: [MEMBER_ROLL].map((r) => [
+        r.id,
+        r.name,
+        r.price.toFixed(2),
+        r.icon,
+        r.productId,
+        r.description,
+        r.shareTitle,
+        r.shareLink,
+        1,
+        mediaPaths.rollSummary(r.id),
+        memberDetailPages.map((_, i) => mediaPaths.rollDetail(r.id, i + 1)),
+      ]),
+    },
+    {
       table: 'course',
       columns: [
         'id',
@@ -130,6 +164,8 @@ export function catalogueRows(now: Date): Rows[] {
         'is_poster',
         'poster_pic',
         'is_vertical',
+        'login_required',
+        'roll_id',
         'play_number',
         'learner_count',
         'subscribe_count',
@@ -148,7 +184,8 @@ export function catalogueRows(now: Date): Rows[] {
         c.description,
         mediaPaths.courseCover(c.id),
         mediaPaths.courseCover(c.id),
-        c.isOnline ? LESSON_VIDEOS[c.id % LESSON_VIDEOS.length] : '',
+        // No open preview: the sample clips are the lessons themselves, served only to signed addresses.
+        '',
         c.tags,
         c.teacherId,
         c.categoryId,
@@ -161,6 +198,8 @@ export function catalogueRows(now: Date): Rows[] {
         c.isPoster,
         c.isPoster ? mediaPaths.coursePoster(c.id) : '',
         c.isVertical,
+        c.loginRequired,
+        MEMBER_ROLL.id,
         c.playNumber,
         c.learnerCount,
         c.subscribeCount,
@@ -247,6 +286,19 @@ export function catalogueRows(now: Date): Rows[] {
         LIVE_VIDEO,
         new Date(hour + l.startsInHours * 3_600_000),
         l.status,
+      ]),
+    },
+    {
+      table: 'customer_service',
+      columns: ['id', 'wechat_code', 'wechat_qr_code', 'tel', 'service_start_time', 'service_end_time', 'sort'],
+      rows: [customerService].map((c) => [
+        c.id,
+        c.wechatCode,
+        c.wechatQrCode,
+        c.tel,
+        c.serviceStartTime,
+        c.serviceEndTime,
+        1,
       ]),
     },
   ];

@@ -17,6 +17,7 @@ jest.mock('../../platform/download', () => ({
   requestStoragePermission: jest.fn(),
   downloadFolder: jest.fn(),
   startDownload: jest.fn(),
+  saveWithBrowser: jest.fn(),
 }));
 
 const checkUpdate = jest.mocked(AppApi.checkUpdate);
@@ -70,6 +71,7 @@ function holdDownload() {
 beforeEach(() => {
   checkUpdate.mockReset();
   mockedDownload.startDownload.mockReset();
+  mockedDownload.saveWithBrowser.mockReset();
   jest.useFakeTimers();
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -117,6 +119,37 @@ describe('checkAppUpdate', () => {
     expect(checkUpdate).toHaveBeenCalledTimes(2);
   });
 
+  it('on the web counts a reload or a deep link in the same tab as the same run', async () => {
+    const stored = new Map<string, string>();
+    const sessionStorage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    const own = (globalThis as { sessionStorage?: unknown }).sessionStorage;
+    Object.assign(globalThis, { sessionStorage });
+    try {
+      await showHome();
+      checkUpdate.mockResolvedValue({ status: 304, message: '' });
+      await check({ silent: true });
+      // The page starts again: a fresh bundle, the same session.
+      let reloaded!: typeof import('./check_app_update');
+      jest.isolateModules(() => {
+        reloaded = jest.requireActual('./check_app_update');
+      });
+      expect(reloaded.updateCheck.flag).toBe(2);
+      await act(async () => reloaded.checkAppUpdate({ silent: true }));
+      expect(checkUpdate).toHaveBeenCalledTimes(1);
+      // Another tab is another session.
+      stored.clear();
+      jest.isolateModules(() => {
+        reloaded = jest.requireActual('./check_app_update');
+      });
+      expect(reloaded.updateCheck.flag).toBe(1);
+    } finally {
+      Object.assign(globalThis, { sessionStorage: own });
+    }
+  });
+
   it('ends silently when the check gets no answer at all, even when asked for', async () => {
     await showHome();
     checkUpdate.mockRejectedValue(new Error('offline'));
@@ -159,7 +192,7 @@ describe('the update dialog', () => {
   it.each([
     ['iOS', 'ios', '立即升级'],
     ['iOS', 'ios', '以后再说'],
-    ['the web build', undefined, '立即升级'],
+    ['the web build', undefined, '以后再说'],
     ['Android', 'android', '以后再说'],
   ] as const)('on %s "%s" just closes it', async (_name, os, label) => {
     setOsForTest(os);
@@ -170,6 +203,30 @@ describe('the update dialog', () => {
     expect(openOverlayCount()).toBe(0);
     expect(toasts).toEqual([]);
     expect(mockedDownload.startDownload).not.toHaveBeenCalled();
+    expect(mockedDownload.saveWithBrowser).not.toHaveBeenCalled();
+  });
+
+  it('on the web "立即升级" hands the package address to the browser and closes', async () => {
+    await showHome();
+    checkUpdate.mockResolvedValue(update);
+    await check();
+    await press('立即升级');
+    expect(mockedDownload.saveWithBrowser).toHaveBeenCalledWith('https://dl.example.com/pkg/app-release.apk');
+    expect(mockedDownload.startDownload).not.toHaveBeenCalled();
+    expect(openOverlayCount()).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('on the web says "下载安装包失败" when the browser cannot take the address', async () => {
+    mockedDownload.saveWithBrowser.mockImplementation(() => {
+      throw new Error('not a web address: javascript:');
+    });
+    await showHome();
+    checkUpdate.mockResolvedValue({ status: 200, message: '', data: { andrionUrl: 'javascript:alert(1)' } });
+    await check();
+    await press('立即升级');
+    expect(toasts).toEqual(['下载安装包失败']);
+    expect(openOverlayCount()).toBe(0);
   });
 
   it('on Android downloads the package with progress, then closes without a message', async () => {

@@ -4,6 +4,7 @@ import { AppApi } from '../../api/app';
 import { log } from '../../common/log';
 import { navigatorKey } from '../../common/navigator';
 import { isIOS } from '../../platform/os';
+import * as runState from '../../platform/run_state';
 import { NormalDialog } from '../../widget/dialog/normal_dialog';
 import { showDialog } from '../../widget/dialog/dialog_host';
 import { showToast } from '../../widget/toast_host';
@@ -13,11 +14,23 @@ import { InstallAppModel } from './install_app_model';
 
 export const upToDateText = '已是最新版本';
 
+const checkedMark = 'updateChecked';
+let flag: number | undefined;
+
 /**
  * The update-check flag: 1 lets the home page run its one silent check of this run;
- * every check sets it to 2 when it starts.
+ * every check sets it to 2 when it starts. A run is the process on a phone and the tab's
+ * session on the web, so a reload or a deep link does not ask again.
  */
-export const updateCheck = { flag: 1 };
+export const updateCheck = {
+  get flag(): number {
+    return flag ?? (runState.has(checkedMark) ? 2 : 1);
+  },
+  set flag(value: number) {
+    flag = value;
+    if (value === 2) runState.mark(checkedMark);
+  },
+};
 
 export interface CheckAppUpdateOptions {
   /** Asked for by the user (the settings page): reports when there is no update. */
@@ -62,5 +75,6 @@ export async function checkAppUpdate({ isTrigger, silent }: CheckAppUpdateOption
 
 /** Forgets the run's checks (tests). */
 export function resetUpdateCheckForTest(): void {
-  updateCheck.flag = 1;
+  flag = undefined;
+  runState.resetRunStateForTest();
 }

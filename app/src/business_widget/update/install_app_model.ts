@@ -1,6 +1,8 @@
-import { isAndroid, isIOS } from '../../platform/os';
+import { log } from '../../common/log';
+import * as download from '../../platform/download';
+import { isAndroid, isIOS, os } from '../../platform/os';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { AndroidTool, type DownloadResult } from './android_tool';
+import { AndroidTool, type DownloadResult, downloadMessages, DownloadStatus } from './android_tool';
 
 /** Received ÷ total as a percentage with two decimals, e.g. "25.00%"; undefined when there is no number. */
 export function progressText(received: number, total: number): string | undefined {
@@ -41,8 +43,12 @@ export class InstallAppModel extends ChangeNotifier {
     onResult();
   }
 
-  /** "立即升级": a download on Android; elsewhere (iOS, and the web build like iOS) the dialog just closes. */
+  /** "立即升级": a download on Android, the browser's own download on the web; on iOS the dialog just closes. */
   async upgrade(url: string, onResult: UpdateResultCallback): Promise<void> {
+    if (os() === 'web') {
+      onResult(saveWithBrowser(url));
+      return;
+    }
     if (!isAndroid()) {
       onResult();
       return;
@@ -57,6 +63,17 @@ export class InstallAppModel extends ChangeNotifier {
     this.downloading = false;
     this.notifyListeners();
     onResult(result);
+  }
+}
+
+/** The web build has no installer: the browser saves the package like any file; undefined when handed over. */
+function saveWithBrowser(url: string): DownloadResult | undefined {
+  try {
+    download.saveWithBrowser(url);
+    return undefined;
+  } catch (error) {
+    log.error('异常', error);
+    return { status: DownloadStatus.failed, message: downloadMessages[DownloadStatus.failed] };
   }
 }
 

@@ -229,9 +229,9 @@ describe('AppFluwx.shareWechat', () => {
   });
 
   it('shares a picture as an image with itself as the thumbnail', async () => {
-    const poster = model({ url: 'http://static.orva.example/poster.png?token=abc', isImage: true });
+    const poster = model({ url: 'http://static.orva.example/poster.png?token=abc#t=x', isImage: true });
     await new AppFluwx().shareWechat(ShareWechatScene.timeline, poster);
-    const picture = { url: 'https://static.orva.example/poster.png?token=abc', suffix: '.jpeg' };
+    const picture = { url: 'https://static.orva.example/poster.png?token=abc#t=x', suffix: '.jpeg' };
     expect(calls()).toEqual([
       {
         kind: 'shareImage',
@@ -245,7 +245,8 @@ describe('AppFluwx.shareWechat', () => {
         },
       },
     ]);
-    expect(infoLog).toHaveBeenCalledWith('图片分享?==https://static.orva.example/poster.png?token=abc');
+    // The console line leaves out the query and fragment, where a token may ride.
+    expect(infoLog).toHaveBeenCalledWith('图片分享?==https://static.orva.example/poster.png');
   });
 
   it('shares the page address when the image share fails', async () => {

@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../../../build_settings';
+import { checkPhoneBuildSettings, isPhoneBuild, readBuildSettings } from '../../../build_settings';
 
 describe('build settings', () => {
   it('point at the local service by default', () => {
@@ -45,5 +45,45 @@ describe('apiBaseUrl', () => {
     new module.AppConfig().env = module.Env.dev;
     module.AppConfig.setConfig();
     expect(module.apiBaseUrl()).toBe('https://api.example.com/api');
+  });
+});
+
+describe('phone builds', () => {
+  const cli = ['node', '/app/node_modules/.bin/expo'];
+  it.each([
+    [[...cli, 'prebuild', '--no-install'], true],
+    [[...cli, 'run:android'], true],
+    [[...cli, 'run:ios', '--device'], true],
+    [[...cli, 'export:embed', '--platform', 'android'], true],
+    [[...cli, 'export', '--platform', 'ios'], true],
+    [[...cli, 'export'], true],
+    // Gradle and Xcode read the config again while they compile: that copy ships in the app.
+    [['node', '/app/node_modules/expo-constants/scripts/getAppConfig.js', '/app', '/out'], true],
+    [[...cli, 'export', '-p', 'web', '--output-dir', 'dist'], false],
+    [[...cli, 'export', '--platform=web'], false],
+    [[...cli, 'start'], false],
+    [[...cli, 'config', '--json'], false],
+    [['node', '/app/node_modules/jest/bin/jest.js'], false],
+  ])('%j is a phone build: %s', (argv, phone) => {
+    expect(isPhoneBuild(argv, {})).toBe(phone);
+  });
+
+  it('counts an EAS build for a phone as one', () => {
+    expect(isPhoneBuild([...cli, 'config'], { EAS_BUILD_PLATFORM: 'ios' })).toBe(true);
+  });
+
+  it.each([
+    [{}, /set ORVA_API_HOST and ORVA_WEB_HOST .*set ORVA_API_ORIGIN and ORVA_WEB_ORIGIN explicitly/],
+    [{ ORVA_API_HOST: 'api.example.com', ORVA_WEB_HOST: ' ' }, /set ORVA_WEB_HOST \(/],
+    [{ ORVA_API_ORIGIN: 'https://10.0.2.2:8443' }, /set ORVA_WEB_HOST \(/],
+  ])('refuses %j without the production hosts', (env, message) => {
+    expect(() => checkPhoneBuildSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ ORVA_API_HOST: 'api.example.com', ORVA_WEB_HOST: 'm.example.com' }],
+    [{ ORVA_API_ORIGIN: 'https://192.168.1.5:8443', ORVA_WEB_ORIGIN: 'https://192.168.1.5:8443' }],
+  ])('accepts %j', (env) => {
+    expect(() => checkPhoneBuildSettings(env)).not.toThrow();
   });
 });

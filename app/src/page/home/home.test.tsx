@@ -262,6 +262,17 @@ describe('Home', () => {
     expect(screen.queryByTestId('unread-dot')).toBeNull();
   });
 
+  it.each([
+    [403, '请先登录', false],
+    [500, '失败', true],
+  ])('a count answered %i leaves the dot as it was; logged: %s', async (status, message, logged) => {
+    getMessage.mockResolvedValue({ status, message });
+    await openHome();
+    expect(getMessage).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(jest.mocked(console.error).mock.calls.length > 0).toBe(logged);
+  });
+
   it('reads the count again when the list scrolls back up to the top bar', async () => {
     await openHome();
     const list = screen.getByTestId('home-list');

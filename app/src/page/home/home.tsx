@@ -16,7 +16,7 @@ import type { TabPageProps } from '../index/tab_pages';
 import { HomeBanner } from './home_banner';
 import { HomeHotNew } from './home_hot_new';
 import { HomeLeader } from './home_leader';
-import { HomeModel } from './home_model';
+import { HomeModel, MessageCountError } from './home_model';
 import { HomeNeed } from './home_need';
 import { HomePremium } from './home_premium';
 import { HomeRecommend } from './home_recommend';
@@ -80,7 +80,11 @@ export function Home(_props: TabPageProps) {
   const messageButtonVisible = !model.loading && isFocused && topBarInView;
   useEffect(() => {
     if (!messageButtonVisible) return;
-    model.getMessageNumber().catch((error: unknown) => log.error('异常', error));
+    model.getMessageNumber().catch((error: unknown) => {
+      // A visitor has no messages: a service that says so with 403 is not worth a line on every return.
+      if (error instanceof MessageCountError && error.status === 403) return;
+      log.error('异常', error);
+    });
   }, [messageButtonVisible, model]);
 
   const refresh = useCallback(async () => {

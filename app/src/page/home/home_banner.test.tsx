@@ -45,27 +45,26 @@ describe('HomeBanner', () => {
 });
 
 describe('openBanner', () => {
-  it.each<[string, Banner]>([
-    ['a web address opens the web page view under the banner name', { name: '活动', sourceUrl: 'https://w.example/a' }],
-    ['an absent name gives an empty title', { sourceUrl: 'https://w.example/a' }],
-  ])('%s', (_name, banner) => {
-    const open = jest.spyOn(AppNavigator, 'open').mockImplementation(() => {});
-    openBanner(banner);
-    expect(open).toHaveBeenCalledWith('webview#index', {
-      title: banner.name ?? '',
-      url: 'https://w.example/a',
-      showShare: true,
-    });
-  });
-
-  it('hands an app link to the link dispatcher, and ignores a slide without a link', () => {
+  it.each<[string, Banner, string]>([
+    [
+      'a web address opens the web page view under the banner name',
+      { name: '活动', sourceUrl: 'https://w.example/a' },
+      'https://w.example/a',
+    ],
+    ['an absent name gives an empty title', { sourceUrl: 'https://w.example/a' }, 'https://w.example/a'],
+    ['a link without "http" opens the web page view too', { name: '活动', sourceUrl: 'w.example/b' }, 'w.example/b'],
+  ])('%s', (_name, banner, url) => {
     const skip = jest.spyOn(RouteSkip, 'skip').mockImplementation(() => {});
     const open = jest.spyOn(AppNavigator, 'open').mockImplementation(() => {});
-    openBanner({ sourceUrl: 'app://page=lessonDetail&id=12' });
+    openBanner(banner);
+    expect(open).toHaveBeenCalledWith('webview#index', { title: banner.name ?? '', url, showShare: true });
+    expect(skip).not.toHaveBeenCalled();
+  });
+
+  it('ignores a slide without a link', () => {
+    const open = jest.spyOn(AppNavigator, 'open').mockImplementation(() => {});
     openBanner({ sourceUrl: '' });
     openBanner({});
-    expect(skip).toHaveBeenCalledTimes(1);
-    expect(skip).toHaveBeenCalledWith('app://page=lessonDetail&id=12');
     expect(open).not.toHaveBeenCalled();
   });
 });

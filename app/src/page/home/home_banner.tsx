@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, PanResponder, type PanResponderInstance, Pressable, View } from 'react-native';
 
 import { AppNavigator } from '../../common/navigation';
-import { RouteSkip } from '../../common/route_skip';
 import type { Banner } from '../../model/home_info';
 import { os } from '../../platform/os';
 import { px } from '../../util/screen_util';
@@ -14,15 +13,11 @@ const bannerWidth = 690;
 const bannerHeight = 300;
 const useNativeDriver = os() !== 'web';
 
-/** A slide's tap: web addresses open the web page view under the banner's name; app links go to the dispatcher. */
+/** A slide's tap: whatever its link holds, it opens in the web page view under the banner's name. */
 export function openBanner(banner: Banner): void {
   const link = banner.sourceUrl;
   if (link === undefined || link === '') return;
-  if (link.includes('http')) {
-    AppNavigator.open('webview#index', { title: banner.name ?? '', url: link, showShare: true });
-  } else {
-    RouteSkip.skip(link);
-  }
+  AppNavigator.open('webview#index', { title: banner.name ?? '', url: link, showShare: true });
 }
 
 /** The banner box; slides without a picture are left out. */

@@ -6,6 +6,7 @@ import type { Hot, New } from '../../model/home_info';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { DefaultTextBtn } from '../../widget/text_btn';
+import { touchOutset } from '../../widget/touch_target';
 import { HotIndex } from './home_model';
 import { CourseTile, titleColor } from './course_tile';
 
@@ -17,11 +18,12 @@ function SwitchLabel({ text, selected, onPress }: { text: string; selected: bool
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       onPress={onPress}
-      hitSlop={px(16)}
-      style={{ paddingHorizontal: px(4) }}
+      // Drawn as two characters of text: the touch area reaches past them.
+      style={touchOutset(2 * sp(34) + px(8), sp(50))}
     >
       <AppText
         style={{
+          paddingHorizontal: px(4),
           fontSize: sp(34),
           lineHeight: sp(50),
           color: selected ? switchColors.selected : switchColors.unselected,

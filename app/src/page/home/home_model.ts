@@ -27,6 +27,17 @@ export interface HomeDeps {
 const defaultDeps: HomeDeps = { startSilentUpdateCheck, random: Math.random };
 
 /** The home page's data: one answer with every section, the unread count and the hot/new choice. */
+/** The unread count answered with a status other than 200. */
+export class MessageCountError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'MessageCountError';
+  }
+}
+
 export class HomeModel extends ChangeNotifier {
   data: HomeInfo | undefined;
   messageCount = 0;
@@ -92,7 +103,7 @@ export class HomeModel extends ChangeNotifier {
   /** Reads the unread count; a failed read throws and leaves the count as it was. */
   async getMessageNumber(): Promise<void> {
     const answer = await MessageApi.getMessage();
-    if (answer.status !== 200) throw new Error(answer.message);
+    if (answer.status !== 200) throw new MessageCountError(answer.status, answer.message);
     this.messageCount = answer.data ?? 0;
     this.notifyListeners();
   }

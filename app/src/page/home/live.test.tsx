@@ -85,13 +85,18 @@ describe('the live list', () => {
     ]);
   });
 
-  it('opens a room by a tap on its card; a card without a room has no button and does nothing', async () => {
+  it('opens a room by a tap on its card; a card with room 0 has no button and does nothing', async () => {
     await openLive([
       { roomId: 0, status: 5, title: '没有房间' },
       { roomId: 88, status: 5, title: '第88场' },
+      { status: 5, title: '房间未知' },
     ]);
     expect(within(card('没有房间')).queryByText('进入直播间')).toBeNull();
     await act(async () => fireEvent.press(card('没有房间')));
+    expect(screen.queryByText(/^web:/)).toBeNull();
+    // An absent room id is not 0: the button stays, while the tap (room 0) still opens nothing.
+    expect(within(card('房间未知')).getByText('进入直播间')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(card('房间未知')));
     expect(screen.queryByText(/^web:/)).toBeNull();
 
     await act(async () => fireEvent.press(card('第88场')));

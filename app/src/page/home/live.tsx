@@ -144,7 +144,7 @@ export function LiveCard({ item }: { item: LiveItem }) {
               )}
             </View>
           </View>
-          {roomId !== 0 && (
+          {item.roomId !== 0 && (
             <View style={{ alignItems: 'flex-end' }}>
               <ActionLook look={look} />
             </View>

@@ -214,6 +214,127 @@ describe('CourseListModel chips', () => {
   });
 });
 
+describe('CourseListModel answers in any order', () => {
+  const category: Category = { id: 7, children: [{ id: 31 }, { id: 32 }] };
+  type Op = 'switch' | 'refresh' | 'load';
+  type Outcome = 'ok' | 'fail' | 'throw';
+  const answerOf: Record<Op, number[]> = { switch: [32], refresh: [70], load: [3] };
+
+  // Ops start in order; answers then arrive in the listed order (an op that sent nothing is left out).
+  it.each<[string, Op[], [Op, Outcome][], number[]]>([
+    [
+      'a pull during a switch, switch answered first',
+      ['switch', 'refresh'],
+      [
+        ['switch', 'ok'],
+        ['refresh', 'ok'],
+      ],
+      [70],
+    ],
+    [
+      'a pull during a switch, pull answered first',
+      ['switch', 'refresh'],
+      [
+        ['refresh', 'ok'],
+        ['switch', 'ok'],
+      ],
+      [70],
+    ],
+    [
+      'a switch during a pull, pull answered first',
+      ['refresh', 'switch'],
+      [
+        ['refresh', 'ok'],
+        ['switch', 'ok'],
+      ],
+      [32],
+    ],
+    [
+      'a switch during a pull, switch answered first',
+      ['refresh', 'switch'],
+      [
+        ['switch', 'ok'],
+        ['refresh', 'ok'],
+      ],
+      [32],
+    ],
+    [
+      'a switch during a page load, page answered first',
+      ['load', 'switch'],
+      [
+        ['load', 'ok'],
+        ['switch', 'ok'],
+      ],
+      [32],
+    ],
+    [
+      'a switch during a page load, switch answered first',
+      ['load', 'switch'],
+      [
+        ['switch', 'ok'],
+        ['load', 'ok'],
+      ],
+      [32],
+    ],
+    ['a page load during a switch asks for nothing', ['switch', 'load'], [['switch', 'ok']], [32]],
+    [
+      'a pull during a switch that fails',
+      ['switch', 'refresh'],
+      [
+        ['switch', 'ok'],
+        ['refresh', 'fail'],
+      ],
+      [1, 2],
+    ],
+    [
+      'a pull during a switch that throws',
+      ['switch', 'refresh'],
+      [
+        ['refresh', 'throw'],
+        ['switch', 'ok'],
+      ],
+      [1, 2],
+    ],
+    ['a switch that fails', ['switch'], [['switch', 'fail']], [1, 2]],
+    ['a switch that throws', ['switch'], [['switch', 'throw']], [1, 2]],
+  ])('%s', async (_, ops, answers, shown) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { model, calls, answerLast } = await loaded(category);
+    const sent = new Map<Op, (typeof calls)[number]>();
+    for (const op of ops) {
+      const before = calls.length;
+      if (op === 'switch') model.index = 1;
+      if (op === 'refresh') void model.onRefresh();
+      if (op === 'load') void model.onLoad().catch(() => {});
+      if (calls.length > before) sent.set(op, calls.at(-1)!);
+    }
+    expect([...sent.keys()].sort()).toEqual(answers.map(([op]) => op).sort());
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.switching));
+    for (const [op, outcome] of answers) {
+      const call = sent.get(op)!;
+      if (outcome === 'ok') call.answer(page(answerOf[op]));
+      if (outcome === 'fail') call.answer({ status: 500, message: '服务器错误' });
+      if (outcome === 'throw')
+        (call.answer as unknown as (a: Promise<never>) => void)(Promise.reject(new Error('offline')));
+      await flush();
+    }
+    expect(ids(model)).toEqual(shown);
+    // A failure keeps the spinner on screen (the list under it belongs to the other chip); an
+    // answer that replaced the list was last drawn without it.
+    const replaced = shown[0] !== 1;
+    expect(seen.at(-1)).toBe(replaced ? false : undefined);
+
+    // Whatever happened, a pull brings the chosen chip's list back and ends the spinner.
+    void model.onRefresh();
+    expect(calls.at(-1)).toMatchObject({ categoryId: 32, page: 1 });
+    await answerLast(page([90]));
+    expect(model.switching).toBe(false);
+    expect(seen.at(-1)).toBe(false);
+    expect(ids(model)).toEqual([90]);
+  });
+});
+
 describe('CourseListModel booking', () => {
   const course = (fields: Partial<SingleInfo>): Answer => ({
     status: 200,

@@ -117,7 +117,9 @@ export class CourseListModel extends ChangeNotifier {
     if (generation !== this.generation || this.disposed) return;
     // Stored silently: a failed answer leaves the indicator up until something else rebuilds.
     if (firstLoad) this.firstLoading = false;
-    if (needsLoading) this.switching = false;
+    // The newest refresh replaces the list whether a pull or a chip started it, so it ends a switch
+    // that it overtook (that switch's own answer was dropped above).
+    if (needsLoading || refresh) this.switching = false;
     if (answer.status !== 200) throw new ListAnswerError(answer.status, answer.message);
     if (refresh) {
       this.courses = [];

@@ -65,26 +65,28 @@ describe('CourseListWidget', () => {
     expect(getList).toHaveBeenCalledWith(3, 1);
   });
 
-  it('pages down with the footer saying what happens', async () => {
+  it('closes the footer at once and grows the list when the page arrives', async () => {
     await show({ id: 3 }, page([{ id: 1, name: '第一课' }]));
     const next = deferred<Answer>();
     getList.mockReturnValueOnce(next.promise);
     await reachEnd();
-    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(getList).toHaveBeenLastCalledWith(3, 2);
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    // The end comes into view again while the page is on its way: still one request.
+    await reachEnd();
+    expect(getList).toHaveBeenCalledTimes(2);
     await act(async () => next.resolve(page([{ id: 2, name: '第二课' }])));
     expect(screen.getByText('第二课')).toBeTruthy();
-    expect(screen.getByText('没有更多了')).toBeTruthy();
-    expect(getList).toHaveBeenLastCalledWith(3, 2);
   });
 
-  it('says "加载失败" when a page fails, and keeps the list', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('keeps the list and shows the message when a page fails', async () => {
     await show({ id: 3 }, page([{ id: 1, name: '第一课' }]));
     getList.mockResolvedValueOnce({ status: 500, message: '服务器错误' });
     await reachEnd();
-    expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('第一课')).toBeTruthy();
     expect(showToast).toHaveBeenCalledWith('服务器错误');
+    expect(screen.queryByText('加载中...')).toBeNull();
   });
 
   it('shows the empty state without a footer when there is nothing', async () => {

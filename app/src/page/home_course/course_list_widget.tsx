@@ -13,6 +13,7 @@ import { AppText } from '../../widget/app_text';
 import { Hint } from '../../widget/hint';
 import { ChasingDots, Loading } from '../../widget/loading';
 import { RefreshList } from '../../widget/refresh_list';
+import { touchOutset } from '../../widget/touch_target';
 import { CourseListModel } from './course_list_model';
 import { CourseTile, teacherLine, TileFrame } from './course_tile';
 
@@ -65,11 +66,14 @@ function Chips({ items, index, onTap }: { items: readonly Children[]; index: num
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onTap(i)}
-            style={[styles.chip, selected && styles.chipSelected]}
+            // Sized for a chip of one character; longer ones are wide enough already.
+            style={touchOutset(px(52) + sp(24), px(56))}
           >
-            <AppText numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected]}>
-              {child.name ?? ''}
-            </AppText>
+            <View style={[styles.chip, selected && styles.chipSelected]}>
+              <AppText numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {child.name ?? ''}
+              </AppText>
+            </View>
           </Pressable>
         );
       })}
@@ -109,7 +113,11 @@ export function CourseListWidget({ category }: { category: Category }) {
     // The indicator closes at once; the list changes when the answer is in.
     return Promise.resolve();
   }, [model]);
-  const loadMore = useCallback(() => model.onLoad(), [model]);
+  const loadMore = useCallback(() => {
+    // Like the pull indicator, the footer closes at once; the model reports a failed page itself.
+    model.onLoad().catch(() => {});
+    return Promise.resolve();
+  }, [model]);
 
   if (model.firstLoading) return <Loading />;
 

@@ -29,6 +29,11 @@ const tabs = [
   },
 ] as const;
 
+/** Above the inset: top padding, icon, label line, and the item's own bottom padding. */
+function tabBarHeight(): number {
+  return px(8) + px(58) + sp(34) + px(24);
+}
+
 type TabParams = Record<(typeof tabs)[number]['name'], undefined>;
 const Tab = createBottomTabNavigator<TabParams>();
 
@@ -63,9 +68,11 @@ export function IndexPage() {
         animation: 'none',
         tabBarActiveTintColor: '#190101',
         tabBarInactiveTintColor: '#B0ABAB',
-        tabBarLabelStyle: { fontSize: sp(24) },
+        // An explicit line height, and a bar tall enough for icon and label: a browser's "normal"
+        // line of CJK text is taller than the font size and was cut off at the bottom.
+        tabBarLabelStyle: { fontSize: sp(24), lineHeight: sp(34) },
         tabBarAllowFontScaling: false,
-        tabBarStyle: { backgroundColor: '#FFFFFF', height: px(110) + insets.bottom, paddingTop: px(8) },
+        tabBarStyle: { backgroundColor: '#FFFFFF', height: tabBarHeight() + insets.bottom, paddingTop: px(8) },
         tabBarLabelPosition: 'below-icon',
       }}
     >

@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
 
 import { Home } from '../home/home';
 import { HomeCoursePage } from '../home_course/home_course_page';
+import { User } from '../user/user';
 
-/** Until its screen lands, a tab shows an empty page. */
-function EmptyTab() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+function UserTab() {
+  return <User />;
 }
 
 export interface TabPageProps {
@@ -15,4 +14,4 @@ export interface TabPageProps {
 }
 
 /** The three pages of the main tab page, in order: home, courses, me. */
-export const tabPages: readonly ComponentType<TabPageProps>[] = [Home, HomeCoursePage, EmptyTab];
+export const tabPages: readonly ComponentType<TabPageProps>[] = [Home, HomeCoursePage, UserTab];

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../common/theme';
@@ -10,9 +11,12 @@ import { DialogFrame } from '../../widget/dialog/dialog_frame';
 const intro =
   '欢迎使用儿牙ORVA。\n\n为了加强对您个人信息的保护，根据最新法律法规要求，我们更新了隐私政策，以向您说明我们在收集和使用您相关个人信息时的处理规则。\n\n请您仔细阅读并确认 ';
 const outro = '(特别是加粗或下划线标注的内容)，我们将严格按照政策内容使用和保护您的个人信息，为您提供更好的服务。';
+// Where the app cannot end itself (iOS), the dialog stays and says how to leave.
+export const cannotExitHint = '您需要同意隐私政策后才能使用儿牙ORVA。如不同意，请回到主屏幕离开本应用。';
 
 /** The privacy agreement a first start must accept. */
 export function SplashAgreeDialog({ onAgree }: { onAgree: () => void }) {
+  const [refused, setRefused] = useState(false);
   return (
     <DialogFrame>
       <View style={styles.panel}>
@@ -33,9 +37,14 @@ export function SplashAgreeDialog({ onAgree }: { onAgree: () => void }) {
         <Pressable style={styles.agree} onPress={onAgree} accessibilityRole="button">
           <AppText style={styles.agreeText}>同意并继续</AppText>
         </Pressable>
-        <Pressable style={styles.refuse} onPress={() => processApi.exit(0)} accessibilityRole="button">
+        <Pressable style={styles.refuse} onPress={() => setRefused(!processApi.exit(0))} accessibilityRole="button">
           <AppText style={styles.refuseText}>拒绝并退出</AppText>
         </Pressable>
+        {refused ? (
+          <AppText style={styles.hint} accessibilityLiveRegion="polite">
+            {cannotExitHint}
+          </AppText>
+        ) : null}
       </View>
     </DialogFrame>
   );
@@ -57,4 +66,5 @@ const styles = StyleSheet.create({
   agreeText: { color: '#FFFFFF', fontSize: sp(30), lineHeight: sp(40) },
   refuse: { marginTop: px(24), alignItems: 'center', paddingVertical: px(8) },
   refuseText: { color: '#6C7384', fontSize: sp(28), lineHeight: sp(40) },
+  hint: { marginTop: px(16), fontSize: sp(24), lineHeight: sp(36), color: '#6C7384', textAlign: 'center' },
 });

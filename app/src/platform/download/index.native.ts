@@ -1,6 +1,6 @@
 import { type Directory, DownloadTask, File, Paths } from 'expo-file-system';
 
-import { DownloadCancelledError } from './errors';
+import { DownloadCancelledError, DownloadNotAvailableError } from './errors';
 import type { DownloadApi } from './types';
 
 // The web type check resolves this package to its web stubs, which lack these members.
@@ -45,7 +45,12 @@ export const startDownload: DownloadApi['startDownload'] = (url, filePath, onPro
   };
 };
 
-export const api = { requestStoragePermission, downloadFolder, startDownload } satisfies DownloadApi;
+// A phone downloads into the program's folder instead; there is no browser to hand it to.
+export const saveWithBrowser: DownloadApi['saveWithBrowser'] = () => {
+  throw new DownloadNotAvailableError();
+};
+
+export const api = { requestStoragePermission, downloadFolder, startDownload, saveWithBrowser } satisfies DownloadApi;
 
 export * from './errors';
 export type * from './types';

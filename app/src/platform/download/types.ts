@@ -19,4 +19,9 @@ export interface DownloadApi {
   downloadFolder(): Promise<string | undefined>;
   /** Fetches the address as given into the file, replacing what it held; no headers of the service's client. */
   startDownload(url: string, filePath: string, onProgress: DownloadProgress): RunningDownload;
+  /**
+   * Hands a web address to the browser, which saves it like any file it downloads (the web build,
+   * which has no folder of its own). Throws for an address that is not http(s) and where there is no browser.
+   */
+  saveWithBrowser(url: string): void;
 }

@@ -9,5 +9,6 @@ export function asyncStorageStore(): KeyValueStore {
       return Object.fromEntries(pairs.map(([key, value]) => [key, value ?? null]));
     },
     write: (key, value) => AsyncStorage.setItem(key, value),
+    remove: (key) => AsyncStorage.removeItem(key),
   };
 }

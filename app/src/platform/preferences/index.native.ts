@@ -16,5 +16,6 @@ export const open: PreferencesApi['open'] = async (secretKeys) => {
       return { ...normal, ...Object.fromEntries(secrets) };
     },
     write: (key, value) => (secret.has(key) ? SecureStore.setItemAsync(key, value) : plain.write(key, value)),
+    remove: (key) => (secret.has(key) ? SecureStore.deleteItemAsync(key) : plain.remove(key)),
   };
 };

@@ -3,6 +3,7 @@ export interface KeyValueStore {
   /** Reads the given keys; a missing key reads null. */
   readAll(keys: readonly string[]): Promise<Record<string, string | null>>;
   write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export interface PreferencesApi {

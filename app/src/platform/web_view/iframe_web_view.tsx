@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { webOrigin } from '../../common/env';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /** What a page posts to its parent frame: `{ orvaChannel, text }`. */
@@ -34,6 +35,23 @@ function reachable(frame: HTMLIFrameElement | null): (Window & Record<string, un
     return undefined;
   }
   return win as Window & Record<string, unknown>;
+}
+
+const ownPageRights = 'allow-scripts allow-same-origin';
+const otherRights = 'allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
+/**
+ * The frame's sandbox. The service's own pages keep their origin, so the app can call into them;
+ * a page of any other origin runs scripts in an opaque origin, never both at once.
+ */
+export function frameSandbox(source: string, ownOrigin: string = webOrigin()): string {
+  let own = false;
+  try {
+    own = new URL(source).origin === new URL(ownOrigin).origin;
+  } catch {
+    own = false;
+  }
+  return `${own ? ownPageRights : 'allow-scripts'} ${otherRights}`;
 }
 
 const plainCall = /^\s*([A-Za-z_$][\w$]*)\(\)\s*;?\s*$/;
@@ -118,7 +136,7 @@ function BrowserFrame(props: WebViewProps) {
         style={frameStyle}
         allow="autoplay; fullscreen; clipboard-write"
         // Pages may do everything but navigate the app itself away.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads"
+        sandbox={frameSandbox(source)}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import { readFrameMessage } from './iframe_web_view';
+import { frameSandbox, readFrameMessage } from './iframe_web_view';
 import { channelScript, readChannelMessage } from './index.native';
 
 const channels = ['APP_WEBVIEW_CALL_LOGIN', 'APP_WEBVIEW_CALL_SHARE'];
@@ -43,5 +43,22 @@ describe('iframe channels', () => {
     [null, undefined],
   ])('reads %p as %p', (data, expected) => {
     expect(readFrameMessage(data, channels)).toEqual(expected);
+  });
+});
+
+describe('iframe sandbox', () => {
+  const own = 'https://web.example:8443';
+  const rights = (source: string) => frameSandbox(source, own).split(' ');
+
+  it.each([
+    ['a page of the service', 'https://web.example:8443/live3.html?is_app=1', true],
+    ['another host', 'https://elsewhere.example/a', false],
+    ['the same host on another port', 'https://web.example:9443/a', false],
+    ['the same host over http', 'http://web.example:8443/a', false],
+    ['an address that does not parse', 'not a url', false],
+  ])('%s: scripts, with its own origin only when it is the service', (_name, source, sameOrigin) => {
+    expect(rights(source)).toContain('allow-scripts');
+    expect(rights(source).includes('allow-same-origin')).toBe(sameOrigin);
+    expect(rights(source)).not.toContain('allow-top-navigation');
   });
 });

@@ -1,7 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { sandboxPost } from '../../common/sandbox_api';
 import * as wechat from '../../platform/wechat';
 import type { WechatPayRequest, WechatResponse } from './types';
+
+jest.mock('../../common/sandbox_api', () => ({ sandboxPost: jest.fn() }));
+
+// The service's sandbox as the sheet reaches it: the order's summary, and WeChat's answer per action.
+const sandboxAnswers: Record<string, unknown> = {
+  '/wechat/order': { description: '年度会员', total_yuan: 365 },
+  '/wechat/pay': { errCode: 0, delivered: true },
+  '/wechat/cancel': { errCode: -2, errStr: '用户取消' },
+  '/wechat/fail': { errCode: -1, errStr: '支付失败' },
+};
+const post = jest.mocked(sandboxPost);
 
 const order: WechatPayRequest = {
   appId: 'wx0123456789abcdef',
@@ -17,6 +29,8 @@ const order: WechatPayRequest = {
 let responses: WechatResponse[];
 let stop: () => void;
 beforeEach(() => {
+  post.mockReset();
+  post.mockImplementation(async (path) => sandboxAnswers[path]);
   wechat.calls.length = 0;
   responses = [];
   stop = wechat.onResponse((response) => responses.push(response));
@@ -55,18 +69,38 @@ describe('WeChat sandbox', () => {
   });
 
   it.each([
-    ['确认支付', 0],
-    ['取消', -2],
-    ['支付失败', -1],
-  ])('answers a payment with "%s" as error code %d, keeping the order\'s extra data', async (button, errCode) => {
+    ['支付', 'pay', 0],
+    ['取消', 'cancel', -2],
+    ['失败', 'fail', -1],
+  ])('"%s" asks the sandbox to %s the order and answers error code %d', async (button, action, errCode) => {
     render(<wechat.WechatSandboxHost />);
     await act(() => wechat.pay(order));
     expect(screen.getByText('1900000109')).toBeTruthy();
-    expect(screen.getByText('wx2014102720093955')).toBeTruthy();
+    expect(screen.getByText('年度会员')).toBeTruthy();
+    expect(screen.getByText('365')).toBeTruthy();
 
-    fireEvent.press(screen.getByText(button));
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    expect(post).toHaveBeenLastCalledWith(`/wechat/${action}`, {
+      appid: order.appId,
+      partnerid: order.partnerId,
+      prepayid: order.prepayId,
+      timestamp: order.timeStamp,
+      noncestr: order.nonceStr,
+      package: order.packageValue,
+      sign: order.sign,
+    });
     expect(responses).toEqual([expect.objectContaining({ kind: 'pay', errCode, extData: 'roll 3' })]);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  it('answers a failure, never a success, when the sandbox cannot be reached', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    post.mockRejectedValue(new Error('offline'));
+    render(<wechat.WechatSandboxHost />);
+    await act(() => wechat.pay(order));
+    await act(async () => fireEvent.press(screen.getByText('支付')));
+    expect(responses).toEqual([expect.objectContaining({ kind: 'pay', errCode: -1 })]);
+    jest.restoreAllMocks();
   });
 
   it('shows requests one after another', async () => {
@@ -82,7 +116,7 @@ describe('WeChat sandbox', () => {
         scene: 'session',
       });
     });
-    fireEvent.press(screen.getByText('确认支付'));
+    await act(async () => fireEvent.press(screen.getByText('支付')));
     expect(screen.getByText('分享图片到微信好友')).toBeTruthy();
     expect(screen.getByText('（空）')).toBeTruthy();
     fireEvent.press(screen.getByText('返回ORVA'));

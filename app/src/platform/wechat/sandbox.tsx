@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { log } from '../../common/log';
+import { sandboxPost } from '../../common/sandbox_api';
 import { AppText } from '../../widget/app_text';
 import { emitResponse } from './recorder';
 import type { WechatPayRequest, WechatScene, WechatShareImage, WechatShareWebPage } from './types';
@@ -78,9 +80,25 @@ function Field({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Button({ label, primary, onPress }: { label: string; primary?: boolean; onPress: () => void }) {
+function Button({
+  label,
+  primary,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  primary?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Pressable role="button" onPress={onPress} style={[styles.button, primary ? styles.primary : styles.secondary]}>
+    <Pressable
+      role="button"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, primary ? styles.primary : styles.secondary, disabled && styles.disabled]}
+    >
       <AppText style={primary ? styles.primaryText : styles.secondaryText}>{label}</AppText>
     </Pressable>
   );
@@ -127,24 +145,73 @@ function ShareContent({
   );
 }
 
+/** What the service's sandbox is told of an order: the parameters as the service signed them. */
+function signedParams(request: WechatPayRequest) {
+  return {
+    appid: request.appId,
+    partnerid: request.partnerId,
+    prepayid: request.prepayId,
+    timestamp: request.timeStamp,
+    noncestr: request.nonceStr,
+    package: request.packageValue,
+    sign: request.sign,
+  };
+}
+
+type PayAction = 'pay' | 'cancel' | 'fail';
+
+// What WeChat answers when the sandbox cannot be reached: never a success the service has not seen.
+const unreachable = { errCode: -1, errStr: '模拟微信不可用' };
+
 function PayContent({ request, done }: { request: WechatPayRequest; done: () => void }) {
-  const answer = (errCode: number, errStr?: string) => {
+  const [order, setOrder] = useState<{ description: string; amount: string } | undefined>();
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    sandboxPost('/wechat/order', signedParams(request))
+      .then((data) => {
+        const d = (data ?? {}) as { description?: unknown; total_yuan?: unknown };
+        if (live) setOrder({ description: String(d.description ?? ''), amount: String(d.total_yuan ?? '') });
+      })
+      .catch((error: unknown) => log.error('模拟微信异常', error));
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  const answer = async (action: PayAction) => {
+    setBusy(true);
+    let reply: { errCode?: unknown; errStr?: unknown } = unreachable;
+    try {
+      // Paying makes the sandbox notify the service before it answers, as WeChat's server would.
+      reply = ((await sandboxPost(`/wechat/${action}`, signedParams(request))) ?? unreachable) as typeof reply;
+    } catch (error) {
+      log.error('模拟微信异常', error);
+    }
     done();
-    emitResponse({ kind: 'pay', errCode, errStr, extData: request.extData });
+    emitResponse({
+      kind: 'pay',
+      errCode: typeof reply.errCode === 'number' ? reply.errCode : -1,
+      errStr: typeof reply.errStr === 'string' ? reply.errStr : undefined,
+      extData: request.extData,
+    });
   };
   return (
     <>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <AppText style={styles.lead}>订单信息</AppText>
+        {order !== undefined && <Field label="商品" value={order.description} />}
+        {order !== undefined && <Field label="金额（元）" value={order.amount} />}
         <Field label="商户号" value={request.partnerId} />
         <Field label="预支付单号" value={request.prepayId} />
         <Field label="package" value={request.packageValue} />
         <Field label="AppID" value={request.appId} />
       </ScrollView>
       <View style={styles.actions}>
-        <Button label="确认支付" primary onPress={() => answer(0)} />
-        <Button label="取消" onPress={() => answer(-2, '用户取消')} />
-        <Button label="支付失败" onPress={() => answer(-1, '支付失败')} />
+        <Button label="支付" primary disabled={busy} onPress={() => void answer('pay')} />
+        <Button label="取消" disabled={busy} onPress={() => void answer('cancel')} />
+        <Button label="失败" disabled={busy} onPress={() => void answer('fail')} />
       </View>
     </>
   );
@@ -178,6 +245,7 @@ const styles = StyleSheet.create({
   actions: { padding: 16, paddingTop: 4, gap: 10 },
   button: { height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   primary: { backgroundColor: wechatGreen },
+  disabled: { opacity: 0.6 },
   secondary: { backgroundColor: '#FFFFFF' },
   primaryText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
   secondaryText: { color: '#111111', fontSize: 16, lineHeight: 22 },

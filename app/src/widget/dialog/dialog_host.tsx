@@ -37,8 +37,11 @@ interface Overlay {
   sheet: BottomSheetOptions;
   /** Closed for every purpose, still on screen while it animates out. */
   closing: boolean;
-  /** The stack depth it opened at: a route opened above it covers it until that route closes. */
-  depth: number;
+  /**
+   * The route it was opened over (absent before the navigator is ready): a route opened above
+   * covers it until that route closes, and it closes with its route.
+   */
+  owner: { key: string; name: string } | undefined;
   settle: (result: unknown) => void;
 }
 
@@ -80,8 +83,9 @@ function open<T>(
   const close: CloseOverlay<T> = (result) => closeOverlay(id, result);
   const below = nameBelow(overlays.length);
   const node = builder(close);
-  const depth = routeTracker.depth();
-  publish([...overlays, { id, kind, node, dismissible, label, sheet, closing: false, depth, settle }]);
+  const key = routeTracker.topKey();
+  const owner = key === undefined ? undefined : { key, name: AppNavigator.currentRouteName() ?? '' };
+  publish([...overlays, { id, kind, node, dismissible, label, sheet, closing: false, owner, settle }]);
   routeObservers.didPush('', below);
   return done;
 }
@@ -147,13 +151,40 @@ export function openOverlayCount(): number {
 }
 
 /** Open, and not covered by a route opened above it. */
-function shown(overlay: Overlay, depth: number): boolean {
-  return !overlay.closing && overlay.depth >= depth;
+function shown(overlay: Overlay, topKey: string | undefined): boolean {
+  return !overlay.closing && !underRoute(overlay, topKey);
 }
 
+/** A route opened above its own covers it. */
+function underRoute(overlay: Overlay, topKey: string | undefined): boolean {
+  return overlay.owner !== undefined && overlay.owner.key !== topKey;
+}
+
+/**
+ * Dialogs and sheets close with the route they were opened over, however it went (its own back
+ * button, the system or browser back, a replace), so none is left over the page that follows.
+ */
+function closeOrphans(): void {
+  const orphans = overlays.filter((o) => !o.closing && o.owner !== undefined && !routeTracker.holds(o.owner.key));
+  if (orphans.length === 0) return;
+  const reports = [...orphans].reverse().map((o) => {
+    const index = overlays.indexOf(o);
+    const sibling = overlays.slice(0, index).some((b) => !b.closing && b.owner?.key === o.owner!.key);
+    const below = sibling ? '' : o.owner!.name;
+    return { overlay: o, below };
+  });
+  retire(orphans);
+  for (const { overlay, below } of reports) {
+    routeObservers.didRemove('', below);
+    overlay.settle(undefined);
+  }
+}
+
+routeTracker.subscribeStack(closeOrphans);
+
 function dismissTop(): boolean {
-  const depth = routeTracker.depth();
-  const top = overlays.findLast((o) => shown(o, depth));
+  const topKey = routeTracker.topKey();
+  const top = overlays.findLast((o) => shown(o, topKey));
   if (top === undefined) return false;
   if (top.dismissible) closeOverlay(top.id, undefined);
   // A modal that may not be dismissed still swallows the key, so the screen below stays put.
@@ -163,7 +194,7 @@ function dismissTop(): boolean {
 /** Hosts dialogs and bottom sheets above `children` (the navigator). Mount it once, near the root. */
 export function DialogHost({ children }: { children?: ReactNode }) {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const depth = useSyncExternalStore(routeTracker.subscribeDepth, routeTracker.depth, routeTracker.depth);
+  const topKey = useSyncExternalStore(routeTracker.subscribeStack, routeTracker.topKey, routeTracker.topKey);
 
   useEffect(() => {
     mountedHosts += 1;
@@ -172,7 +203,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  const live = list.filter((o) => shown(o, depth));
+  const live = list.filter((o) => shown(o, topKey));
   const topId = live.at(-1)?.id;
 
   // Re-registered for every new top overlay, so it outranks back handlers of the screens below.
@@ -192,7 +223,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
           key={overlay.id}
           overlay={overlay}
           covered={overlay.closing || overlay.id !== topId}
-          hidden={!overlay.closing && overlay.depth < depth}
+          hidden={!overlay.closing && underRoute(overlay, topKey)}
         />
       ))}
     </View>

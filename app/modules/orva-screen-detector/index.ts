@@ -1,0 +1,17 @@
+// The native side of the screen guard; absent where the module is not linked (Expo Go, the web).
+import { type NativeModule, requireOptionalNativeModule } from 'expo';
+
+export type OrvaScreenDetectorEvents = {
+  screenshot(): void;
+  startRecording(): void;
+  stopRecording(): void;
+};
+
+export declare class OrvaScreenDetectorModule extends NativeModule<OrvaScreenDetectorEvents> {
+  /** Android: the secure window flag; iOS has no such switch and only reports captures. */
+  setSecureScreen(secure: boolean): Promise<void>;
+  /** iOS: the screen is recorded or mirrored; Android cannot tell and answers false. */
+  isRecording(): Promise<boolean>;
+}
+
+export const OrvaScreenDetector = requireOptionalNativeModule<OrvaScreenDetectorModule>('OrvaScreenDetector');

@@ -1,0 +1,172 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { VideoSurface } from '../../platform/video';
+import { useNotifier, useValue } from '../../state/hooks';
+import { px, sp } from '../../util/screen_util';
+import { AppText } from '../../widget/app_text';
+import { type LessonDetailModel, VideoStatus } from './lesson_detail_model';
+import { type LessonPlayerController, playerAspectRatio, speedChoices } from './lesson_player_controller';
+import { pressLocked } from './press_handler';
+
+const lockImage = require('../../../asset/img/icon/lock.png');
+const watermarkLegMs = 30_000;
+
+/** 1 → "1.0", 1.75 → "1.75". */
+export function speedText(speed: number): string {
+  return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
+}
+
+/** The user id sliding across the player and back, 30 s each way. */
+function Watermark({ text }: { text: string }) {
+  const { width } = useWindowDimensions();
+  const [v] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const leg = (toValue: number) =>
+      Animated.timing(v, {
+        toValue,
+        duration: watermarkLegMs,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      });
+    const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [v]);
+  const translateX = v.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
+  return (
+    <View style={styles.watermarkRow} pointerEvents="none">
+      <Animated.Text
+        testID="watermark"
+        style={[styles.watermark, { transform: [{ translateX }] }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {text}
+      </Animated.Text>
+    </View>
+  );
+}
+
+function SpeedChoice({ player }: { player: LessonPlayerController }) {
+  useNotifier(player);
+  const [open, setOpen] = useState(false);
+  const label = `${speedText(player.speed)}倍`;
+  const small = sp(24);
+  const choice = sp(22);
+  return (
+    <>
+      {/* The column takes the button's place until a speed is chosen. */}
+      {!open && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`播放速度 ${label}`}
+          onPress={() => setOpen((o) => !o)}
+          style={[styles.speedButton, { top: px(16), right: px(16), paddingHorizontal: px(16), height: px(48) }]}
+        >
+          <AppText style={{ color: '#FFFFFF', fontSize: small, lineHeight: small * 1.3 }}>{label}</AppText>
+        </Pressable>
+      )}
+      {open && (
+        <View style={[styles.speedColumn, { width: px(70) }]} accessibilityRole="menu">
+          {speedChoices.map((speed) => {
+            const current = speed === player.speed;
+            return (
+              <Pressable
+                key={speed}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: current }}
+                accessibilityLabel={`${speedText(speed)}X`}
+                onPress={() => {
+                  setOpen(false);
+                  void player.chooseSpeed(speed);
+                }}
+                style={styles.speedItem}
+              >
+                <AppText style={{ fontSize: choice, lineHeight: choice * 1.3, color: current ? '#7CC4FF' : '#FFFFFF' }}>
+                  {`${speedText(speed)}X`}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </>
+  );
+}
+
+function Player({ model }: { model: LessonDetailModel }) {
+  const player = model.playerController;
+  if (!player) return <View style={[styles.playerBox, { height: px(420) }]} testID="player-box" />;
+  const watermark = player.options.watermark;
+  return (
+    <View style={[styles.playerBox, { height: px(420) }]} testID="player-box">
+      <VideoSurface controller={player.video} style={StyleSheet.absoluteFill} label="课程视频" />
+      {watermark !== '' && <Watermark text={watermark} />}
+      <SpeedChoice player={player} />
+    </View>
+  );
+}
+
+function LockPanel({ model }: { model: LessonDetailModel }) {
+  const text = sp(28);
+  return (
+    <LinearGradient colors={['#5A5E66', '#2B2E33']} style={[styles.lock, { aspectRatio: playerAspectRatio }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={model.lockText || '解锁课程'}
+        onPress={() => pressLocked(model)}
+        style={{ width: px(100), height: px(100) }}
+      >
+        <Image source={lockImage} style={{ width: px(100), height: px(100) }} resizeMode="contain" />
+      </Pressable>
+      <AppText
+        style={{ marginTop: px(20), color: '#FFFFFF', fontSize: text, lineHeight: text * 1.4, textAlign: 'center' }}
+      >
+        {model.lockText}
+      </AppText>
+    </LinearGradient>
+  );
+}
+
+/** The player while the user may watch, otherwise the lock panel. */
+export function LessonVideo({ model }: { model: LessonDetailModel }) {
+  const status = useValue(model.videoStatus);
+  const trialEnded = useValue(model.trialEnded);
+  const watching = status === VideoStatus.all || (status === VideoStatus.trial && !trialEnded);
+  // Rebuilt with the model: a new player replaces the old one on every switch.
+  useNotifier(model);
+  return watching ? <Player model={model} /> : <LockPanel model={model} />;
+}
+
+const styles = StyleSheet.create({
+  playerBox: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  watermarkRow: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  watermark: {
+    position: 'absolute',
+    left: 0,
+    color: 'rgba(220, 220, 220, 0.85)',
+    fontSize: 14,
+    // Readable on light frames too.
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowRadius: 2,
+  },
+  speedButton: {
+    position: 'absolute',
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    justifyContent: 'center',
+  },
+  speedColumn: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  speedItem: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 6 },
+  lock: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+});

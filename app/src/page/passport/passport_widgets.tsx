@@ -1,0 +1,73 @@
+import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+
+import { px, sp } from '../../util/screen_util';
+import { AppText } from '../../widget/app_text';
+import { BorderInput } from '../../widget/border_input';
+import { mobileHint } from './passport_common';
+
+export const linkBlue = '#0187FF';
+export const linkGrey = '#999999';
+
+/** A text that acts (mode switch, "忘记密码？", "去注册"). */
+export function LinkText({
+  text,
+  color = linkBlue,
+  onPress,
+  style,
+}: {
+  text: string;
+  color?: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const size = sp(26);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} hitSlop={px(12)} style={style}>
+      <AppText style={{ color, fontSize: size, lineHeight: size * 1.4 }}>{text}</AppText>
+    </Pressable>
+  );
+}
+
+export function MobileInput({ onChanged, initialValue }: { onChanged: (text: string) => void; initialValue?: string }) {
+  return (
+    <BorderInput
+      hintText={mobileHint}
+      keyboardType="phone-pad"
+      autoCorrect={false}
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      initialValue={initialValue}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/** A hidden-entry field for a password; `isNew` asks the system for a new-password suggestion. */
+export function PasswordInput({
+  hint,
+  onChanged,
+  initialValue,
+  isNew = false,
+}: {
+  hint: string;
+  onChanged: (text: string) => void;
+  initialValue?: string;
+  isNew?: boolean;
+}) {
+  return (
+    <BorderInput
+      hintText={hint}
+      obscureText
+      autoCorrect={false}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      initialValue={initialValue}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/** Vertical room between the controls of a passport page. */
+export function Gap({ height }: { height: number }) {
+  return <View style={{ height: px(height) }} />;
+}

@@ -1,0 +1,4 @@
+export interface ClipboardApi {
+  /** Puts the text on the system clipboard. */
+  setText(text: string): Promise<void>;
+}

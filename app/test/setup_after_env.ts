@@ -1,0 +1,28 @@
+import { VirtualizedList } from 'react-native';
+
+import { isRouteTrace, routeTrace } from './route_trace';
+
+// On a cold transform cache the first screen test of a file spends seconds compiling its imports.
+jest.setTimeout(30_000);
+
+// Every navigation prints a route trace line; anything else still reaches the output.
+const print = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  if (isRouteTrace(args)) routeTrace.push(args[0] as string);
+  else print(...args);
+};
+
+beforeEach(() => {
+  routeTrace.length = 0;
+});
+
+// Lists render further cells 50 ms after a change, on a timer of their own that lands outside act()
+// whenever a test runs longer than that. Without layout there is nothing to batch: do it at once,
+// inside the act() of the change.
+const list = VirtualizedList.prototype as unknown as {
+  _scheduleCellsToRenderUpdate(): void;
+  _updateCellsToRender(): void;
+};
+list._scheduleCellsToRenderUpdate = function scheduleNow(this: typeof list) {
+  this._updateCellsToRender();
+};

@@ -1,0 +1,218 @@
+import type { Db, Queryable } from './types';
+
+export type PayChannel = 'alipay' | 'wechat' | 'apple';
+
+export const ORDER_UNPAID = 1;
+export const ORDER_PAID = 2;
+
+export interface OrderRow {
+  id: number;
+  out_trade_no: string;
+  user_id: number;
+  roll_id: number;
+  channel: PayChannel;
+  amount_fen: number;
+  status: 1 | 2;
+  created_at: number;
+}
+
+export interface PlanForSale {
+  id: number;
+  name: string;
+  amount_fen: number;
+  product_id: string;
+  duration_days: number;
+}
+
+/** A plan with its price in fen, read from the database: the only price an order is ever made at. */
+export async function planForSale(db: Queryable, rollId: number): Promise<PlanForSale | null> {
+  const [row] = await db.query<PlanForSale>(
+    `SELECT id::int, name, (price * 100)::int AS amount_fen, product_id, duration_days FROM roll WHERE id = $1`,
+    [rollId],
+  );
+  return row ?? null;
+}
+
+export async function createOrder(
+  db: Queryable,
+  o: { outTradeNo: string; userId: number; rollId: number; channel: PayChannel; amountFen: number; now: number },
+): Promise<void> {
+  await db.query(
+    `INSERT INTO vip_order (out_trade_no, user_id, roll_id, channel, amount_fen, created_at)
+     VALUES ($1, $2, $3, $4, $5, to_timestamp($6::float8))`,
+    [o.outTradeNo, o.userId, o.rollId, o.channel, o.amountFen, o.now],
+  );
+}
+
+export async function findOrder(db: Queryable, outTradeNo: string): Promise<OrderRow | null> {
+  const [row] = await db.query<OrderRow>(
+    `SELECT id::int, out_trade_no, user_id::int, roll_id::int, channel, amount_fen, status::int,
+       extract(epoch FROM created_at)::bigint::float8 AS created_at
+     FROM vip_order WHERE out_trade_no = $1`,
+    [outTradeNo],
+  );
+  return row ?? null;
+}
+
+export async function ordersOfAccount(db: Queryable, userId: number): Promise<OrderRow[]> {
+  return db.query<OrderRow>(
+    `SELECT id::int, out_trade_no, user_id::int, roll_id::int, channel, amount_fen, status::int,
+       extract(epoch FROM created_at)::bigint::float8 AS created_at
+     FROM vip_order WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
+    [userId],
+  );
+}
+
+/**
+ * Adds one purchase of a plan to an account's membership: from the current deadline while it is
+ * still running, else from now.
+ */
+export async function extendMembership(tx: Queryable, userId: number, rollId: number, now: number): Promise<void> {
+  await tx.query(
+    `INSERT INTO membership (user_id, roll_id, end_time, updated_at)
+     SELECT $1, r.id, to_timestamp($3::float8) + make_interval(days => r.duration_days), to_timestamp($3::float8)
+     FROM roll r WHERE r.id = $2
+     ON CONFLICT (user_id, roll_id) DO UPDATE SET
+       end_time = GREATEST(membership.end_time, to_timestamp($3::float8))
+         + (EXCLUDED.end_time - to_timestamp($3::float8)),
+       updated_at = EXCLUDED.updated_at`,
+    [userId, rollId, now],
+  );
+}
+
+export type PaidOutcome = 'granted' | 'already_paid' | 'unknown_order' | 'wrong_channel' | 'wrong_amount';
+
+/**
+ * Marks an order paid and grants its membership, once: the order row is locked first, so a
+ * notification delivered twice at once grants in one of them and finds the order paid in the other.
+ */
+export async function markOrderPaid(
+  db: Db,
+  p: { outTradeNo: string; channel: PayChannel; amountFen: number; tradeNo: string; now: number },
+): Promise<PaidOutcome> {
+  return db.transaction(async (tx) => {
+    const [order] = await tx.query<{
+      id: number;
+      user_id: number;
+      roll_id: number;
+      channel: string;
+      amount_fen: number;
+      status: number;
+    }>(
+      `SELECT id::int, user_id::int, roll_id::int, channel, amount_fen, status::int
+       FROM vip_order WHERE out_trade_no = $1 FOR UPDATE`,
+      [p.outTradeNo],
+    );
+    if (!order) return 'unknown_order';
+    if (order.channel !== p.channel) return 'wrong_channel';
+    if (order.amount_fen !== p.amountFen) return 'wrong_amount';
+    if (order.status !== ORDER_UNPAID) return 'already_paid';
+    await tx.query(
+      `UPDATE vip_order SET status = $2, paid_at = to_timestamp($3::float8), trade_no = $4 WHERE id = $1`,
+      [order.id, ORDER_PAID, p.now, p.tradeNo],
+    );
+    await extendMembership(tx, order.user_id, order.roll_id, p.now);
+    return 'granted';
+  });
+}
+
+/** The deadline of the account's running membership (seconds), 0 when none runs. */
+export async function vipDeadline(db: Queryable, userId: number, now: number): Promise<number> {
+  const [row] = await db.query<{ end_time: number | null }>(
+    `SELECT max(extract(epoch FROM end_time))::bigint::float8 AS end_time
+     FROM membership WHERE user_id = $1 AND end_time > to_timestamp($2::float8)`,
+    [userId, now],
+  );
+  return row?.end_time ?? 0;
+}
+
+export interface StoreTransaction {
+  transactionId: string;
+  productId: string;
+  rollId: number;
+  purchasedAt: number;
+}
+
+export type StoreOutcome = 'granted' | 'already_granted' | 'replayed' | 'held';
+
+/**
+ * Records a verified store transaction and grants it: to the account when one is logged in (with a
+ * paid order for the purchase history), else held for the device. A transaction already recorded
+ * for the same owner grants nothing again; for anyone else it is a replay.
+ */
+export async function recordStoreTransaction(
+  db: Db,
+  t: StoreTransaction & { owner: { userId: number } | { deviceId: string }; outTradeNo: string; now: number },
+): Promise<StoreOutcome> {
+  return db.transaction(async (tx) => {
+    const userId = 'userId' in t.owner ? t.owner.userId : null;
+    const deviceId = 'deviceId' in t.owner ? t.owner.deviceId : null;
+    const inserted = await tx.query(
+      `INSERT INTO store_transaction
+         (transaction_id, product_id, roll_id, user_id, device_id, purchased_at, received_at, claimed_at)
+       VALUES ($1, $2, $3, $4, $5, to_timestamp($6::float8), to_timestamp($7::float8),
+         CASE WHEN $4::bigint IS NULL THEN NULL ELSE to_timestamp($7::float8) END)
+       ON CONFLICT (transaction_id) DO NOTHING RETURNING transaction_id`,
+      [t.transactionId, t.productId, t.rollId, userId, deviceId, t.purchasedAt, t.now],
+    );
+    if (inserted.length === 0) {
+      const [seen] = await tx.query<{ user_id: number | null; device_id: string | null }>(
+        'SELECT user_id::int, device_id FROM store_transaction WHERE transaction_id = $1',
+        [t.transactionId],
+      );
+      const same = userId !== null ? seen?.user_id === userId : seen?.user_id === null && seen.device_id === deviceId;
+      return same ? 'already_granted' : 'replayed';
+    }
+    if (userId === null) return 'held';
+    await grantStorePurchase(tx, userId, t.rollId, t.transactionId, t.outTradeNo, t.now);
+    return 'granted';
+  });
+}
+
+async function grantStorePurchase(
+  tx: Queryable,
+  userId: number,
+  rollId: number,
+  transactionId: string,
+  outTradeNo: string,
+  now: number,
+): Promise<void> {
+  await tx.query(
+    `INSERT INTO vip_order (out_trade_no, user_id, roll_id, channel, amount_fen, status, created_at, paid_at, trade_no)
+     SELECT $1, $2, r.id, 'apple', GREATEST((r.price * 100)::int, 1), 2, to_timestamp($4::float8),
+       to_timestamp($4::float8), $5
+     FROM roll r WHERE r.id = $3`,
+    [outTradeNo, userId, rollId, now, transactionId],
+  );
+  await extendMembership(tx, userId, rollId, now);
+}
+
+/** Grants the purchases held for a device to the account that just logged in on it. */
+export async function claimDevicePurchases(
+  db: Db,
+  userId: number,
+  deviceId: string,
+  now: number,
+  newTradeNo: () => string,
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    const held = await tx.query<{ transaction_id: string; roll_id: number }>(
+      `UPDATE store_transaction SET user_id = $1, claimed_at = to_timestamp($3::float8)
+       WHERE device_id = $2 AND user_id IS NULL RETURNING transaction_id, roll_id::int`,
+      [userId, deviceId, now],
+    );
+    for (const h of held) await grantStorePurchase(tx, userId, h.roll_id, h.transaction_id, newTradeNo(), now);
+    return held.length;
+  });
+}
+
+/** Records a verified WeChat Pay nonce; false when it was seen inside the window (a replay). */
+export async function claimWechatNonce(db: Queryable, nonce: string, now: number, windowSeconds: number) {
+  await db.query('DELETE FROM wechat_notify_nonce WHERE seen_at < to_timestamp($1::float8)', [now - windowSeconds * 2]);
+  const rows = await db.query(
+    `INSERT INTO wechat_notify_nonce (nonce, seen_at) VALUES ($1, to_timestamp($2::float8))
+     ON CONFLICT (nonce) DO NOTHING RETURNING nonce`,
+    [nonce, now],
+  );
+  return rows.length > 0;
+}
