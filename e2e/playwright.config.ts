@@ -5,11 +5,10 @@ import { chromiumArgs, findChromium } from './chromium';
 
 export const e2ePort = Number(process.env.ORVA_E2E_PORT ?? 18443);
 export const e2eOrigin = `https://127.0.0.1:${e2ePort}`;
+// A second service with a web build that sells through the sandbox store, as an iPhone would.
+const storePort = e2ePort + 1;
+const storeOrigin = `https://127.0.0.1:${storePort}`;
 const root = resolve(__dirname, '..');
-// Every run starts from an empty database; the certificate is kept. One folder per port,
-// so two runs on one machine (two checkouts, or two ports) never share a database or a build.
-const dataDir = join(root, '.data', `e2e-${e2ePort}`);
-const webDist = join(root, '.data', `e2e-web-${e2ePort}`);
 // Traces and screenshots too: a run clears its output folder when it starts.
 const outputDir = join(root, 'e2e', 'test-results', `port-${e2ePort}`);
 
@@ -31,27 +30,42 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'chromium-phone' }],
-  webServer: {
+  projects: [
+    { name: 'chromium-phone', grepInvert: /@store/ },
+    { name: 'chromium-phone-store', grep: /@store/, use: { baseURL: storeOrigin } },
+  ],
+  webServer: [webServer(e2ePort, {}), webServer(storePort, { ORVA_SANDBOX_PLATFORM: 'ios' })],
+});
+
+/**
+ * A service with its own web build on one port. Every run starts from an empty database; the
+ * certificate is kept. One folder per port, so two runs on one machine never share a database or a build.
+ */
+function webServer(port: number, buildSettings: Record<string, string>) {
+  const origin = `https://127.0.0.1:${port}`;
+  const dataDir = join(root, '.data', `e2e-${port}`);
+  const webDist = join(root, '.data', `e2e-web-${port}`);
+  return {
     command: [
       `node -e "require('fs').rmSync(process.argv[1], { recursive: true, force: true })" ${JSON.stringify(join(dataDir, 'pg'))}`,
       `node scripts/build_web.mjs --out ${JSON.stringify(webDist)}`,
       'node --import tsx service/src/main.ts',
     ].join(' && '),
     cwd: root,
-    url: `${e2eOrigin}/api/app/ping`,
+    url: `${origin}/api/app/ping`,
     ignoreHTTPSErrors: true,
     timeout: 240_000,
     reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
     env: {
-      ORVA_PORT: String(e2ePort),
+      ORVA_PORT: String(port),
       ORVA_DATA_DIR: dataDir,
       ORVA_WEB_DIST: webDist,
-      ORVA_API_ORIGIN: e2eOrigin,
-      ORVA_WEB_ORIGIN: e2eOrigin,
+      ORVA_API_ORIGIN: origin,
+      ORVA_WEB_ORIGIN: origin,
       ORVA_SANDBOX: '1',
+      ...buildSettings,
     },
-  },
-});
+  };
+}

@@ -194,6 +194,7 @@ test('a new number signs up through the code login, completes its profile and la
   await expect(regionSheet.getByText('路南', { exact: true })).toBeVisible();
   await expect(regionSheet.getByRole('slider', { name: '城市' })).toHaveAttribute('aria-valuetext', '唐山');
   await regionSheet.getByRole('button', { name: '确认' }).click();
+  await expect(regionSheet).toBeHidden();
   await expect(page.getByRole('button', { name: /河北\/唐山\/路南/ })).toBeVisible();
 
   await page.getByRole('button', { name: '请选择职务' }).click();
@@ -203,6 +204,7 @@ test('a new number signs up through the code login, completes its profile and la
   await jobSheet.getByText('医生', { exact: true }).click();
   await expect(jobSheet.getByRole('slider', { name: '职务' })).toHaveAttribute('aria-valuetext', '医生');
   await jobSheet.getByRole('button', { name: '确认' }).click();
+  await expect(jobSheet).toBeHidden();
   await expect(page.getByRole('button', { name: /医生/ })).toBeVisible();
 
   const saved: Record<string, unknown>[] = [];

@@ -3,8 +3,6 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { createHash } from 'node:crypto';
 
 const salt = process.env.ORVA_CLIENT_SALT ?? 'molars';
-// A build made with this setting sells through the sandbox store, as an iPhone would.
-const storeBuild = process.env.ORVA_SANDBOX_PLATFORM === 'ios';
 
 // Seeded: a paid course without a trial, sold under plan 1.
 const PAID = 2;
@@ -85,8 +83,6 @@ async function openPayment(page: Page) {
 }
 
 test.describe('the payment apps', () => {
-  test.skip(storeBuild, 'this build sells through the store');
-
   test('a non-member pays with Alipay from a locked lesson, sees the deadline, and the lesson plays', async ({
     page,
   }) => {
@@ -162,9 +158,8 @@ test.describe('the payment apps', () => {
   });
 });
 
-test.describe('the App Store', () => {
-  test.skip(!storeBuild, 'needs a build made with ORVA_SANDBOX_PLATFORM=ios');
-
+// Runs against the second web build, which sells through the sandbox store as an iPhone would.
+test.describe('the App Store', { tag: '@store' }, () => {
   test('the store button buys the plan, the service checks the signed transaction, the deadline shows', async ({
     page,
   }) => {

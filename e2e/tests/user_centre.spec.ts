@@ -143,6 +143,7 @@ test('profile edits are kept after a reload, and a new avatar is uploaded from a
   await jobSheet.getByText('医生', { exact: true }).click();
   await expect(jobSheet.getByRole('slider', { name: '职务' })).toHaveAttribute('aria-valuetext', '医生');
   await jobSheet.getByRole('button', { name: '确认' }).click();
+  await expect(jobSheet).toBeHidden();
   await button(page, '完成').click();
   await expect(page.getByText('医生', { exact: true })).toBeVisible();
 
@@ -152,6 +153,7 @@ test('profile edits are kept after a reload, and a new avatar is uploaded from a
   await expect(regionSheet.getByText('石家庄', { exact: true })).toBeVisible();
   await expect(regionSheet.getByRole('slider', { name: '省份' })).toHaveAttribute('aria-valuetext', '河北');
   await regionSheet.getByRole('button', { name: '确认' }).click();
+  await expect(regionSheet).toBeHidden();
   await expect(page.getByText(/^河北\/石家庄\//)).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');

@@ -25,6 +25,8 @@ export interface LoadOptions {
   /** The share of users that buy a plan once logged in. */
   buyShare: number;
   thinkMs: [number, number];
+  /** Users arrive spread over this long, as they would, not all in the same millisecond. */
+  rampMs: number;
   watchEveryMs: number;
   /** A request without an answer this long counts as unanswered. */
   timeoutMs: number;
@@ -61,6 +63,7 @@ export const defaultLoad: LoadOptions = {
   seconds: 60,
   buyShare: 0.1,
   thinkMs: [300, 1200],
+  rampMs: 5000,
   watchEveryMs: 3000,
   timeoutMs: 10_000,
   spreadAddresses: true,
@@ -193,6 +196,7 @@ export async function simulateUsers(target: LoadTarget, given: Partial<LoadOptio
     }
 
     try {
+      await new Promise((r) => setTimeout(r, (options.rampMs * index) / options.users));
       const mobile = target.mobiles[index % target.mobiles.length];
       const sent = await must('login code', 'POST', '/api/login/captcha', { mobile });
       if (!sent) return;
