@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     ORVA_DATA_DIR: dataDir,
     ORVA_PORT: process.env.BENCH_PORT ?? '0',
     ORVA_SANDBOX: '0',
+    // Fifty clients on one address log in far faster than any person: the hash is what is measured.
+    ORVA_RATE_LIMITS: '0',
   });
   const service = await startService({
     config,

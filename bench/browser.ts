@@ -1,6 +1,8 @@
 // Shared set-up of the browser benchmarks: a service with its own data folder serving a web build
 // made for its origin, and Debian's Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +16,8 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 export interface BenchSite {
   service: RunningService;
   origin: string;
+  /** The folder of the web build it serves. */
+  webDist: string;
   browser: Browser;
   close(): Promise<void>;
 }
@@ -29,14 +33,44 @@ export function benchPort(offset: number, env: NodeJS.ProcessEnv = process.env):
   return base + offset;
 }
 
+const emptyAppDir = path.join(repoRoot, 'bench', 'empty_app');
+
+/**
+ * The blank Expo app of bench/empty_app exported for the web from this lockfile (rebuilt when either
+ * changes): the floor for the bundle and first-frame budgets. Returns the export's folder.
+ */
+export function buildEmptyApp(): string {
+  const out = path.join(repoRoot, '.data', 'bench-empty-app');
+  const hash = createHash('sha256').update(readFileSync(path.join(repoRoot, 'package-lock.json')));
+  const files = readdirSync(emptyAppDir).filter((name) => !name.startsWith('.'));
+  for (const name of files.sort()) hash.update(name).update(readFileSync(path.join(emptyAppDir, name)));
+  const stamp = hash.digest('hex');
+  const stampFile = path.join(out, '.source-stamp');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return out;
+  console.log('building the empty Expo app for the web ...');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: emptyAppDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`the empty app's web build failed (exit ${result.status})`);
+  writeFileSync(stampFile, stamp);
+  return out;
+}
+
 /** Starts the service on `port` with a fresh database, built for that origin, and a browser. */
-export async function openSite(port: number, prepare?: (service: RunningService) => Promise<void>): Promise<BenchSite> {
+export async function openSite(
+  port: number,
+  prepare?: (service: RunningService) => Promise<void>,
+  options: { webDist?: string } = {},
+): Promise<BenchSite> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const origin = `https://127.0.0.1:${port}`;
-  const out = path.join(repoRoot, '.data', `bench-web-${port}`);
   const env = { ...process.env, ORVA_API_ORIGIN: origin, ORVA_WEB_ORIGIN: origin };
-  buildWeb({ out, env });
+  // The empty app is served by the same service, so both builds reach the browser the same way.
+  const out = options.webDist ?? path.join(repoRoot, '.data', `bench-web-${port}`);
+  if (!options.webDist) buildWeb({ out, env });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orva-bench-'));
   const config = loadConfig({ ...env, ORVA_PORT: String(port), ORVA_DATA_DIR: dataDir, ORVA_WEB_DIST: out });
@@ -46,6 +80,7 @@ export async function openSite(port: number, prepare?: (service: RunningService)
   return {
     service,
     origin,
+    webDist: out,
     browser,
     async close() {
       await browser.close();

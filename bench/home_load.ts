@@ -1,37 +1,65 @@
 // Opening the web build until the home tab's sections are visible, beside the first frame of the same
-// build, in Chromium with the CPU slowed down four times.
-import { benchPort, openSite, median, returningUserPage } from './browser';
+// build, and that first frame beside the blank Expo app's, in Chromium with the CPU slowed down four times.
+import type { Page } from 'playwright-core';
+
+import { type BenchSite, benchPort, buildEmptyApp, median, openSite, returningUserPage } from './browser';
 import type { Figure } from './figure';
 
 const runs = 5;
 // The splash holds the screen this long on a returning start before the main page: a fixed wait, not work.
 const splashHoldMs = 1600;
 
+async function slowPage(site: BenchSite): Promise<Page> {
+  const page = await returningUserPage(site);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function firstFrame(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+}
+
 export async function run(): Promise<Figure[]> {
+  const emptySite = await openSite(benchPort(10), undefined, { webDist: buildEmptyApp() });
+  const emptyFrames: number[] = [];
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      const page = await slowPage(emptySite);
+      await page.goto(emptySite.origin);
+      emptyFrames.push(await firstFrame(page));
+      await page.context().close();
+    }
+  } finally {
+    await emptySite.close();
+  }
+
   const site = await openSite(benchPort(0));
   try {
     const ratios: number[] = [];
     const firstFrames: number[] = [];
     const sections: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const page = await returningUserPage(site);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const page = await slowPage(site);
+      // Reads text only (no layout), once per batch of changes.
       await page.addInitScript(() => {
         const w = window as unknown as { sectionsAt?: number };
-        new MutationObserver(() => {
-          if (w.sectionsAt === undefined && document.body?.innerText.includes('查看全部'))
+        new MutationObserver((_, observer) => {
+          if (document.body?.textContent?.includes('查看全部')) {
             w.sectionsAt = performance.now();
+            observer.disconnect();
+          }
         }).observe(document, { childList: true, subtree: true, characterData: true });
       });
       await page.goto(site.origin);
+      const first = await firstFrame(page);
       await page.waitForFunction(() => (window as unknown as { sectionsAt?: number }).sectionsAt !== undefined, null, {
         timeout: 60_000,
       });
-      const { first, shown } = await page.evaluate(() => ({
-        first: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        shown: (window as unknown as { sectionsAt: number }).sectionsAt,
-      }));
+      const shown = await page.evaluate(() => (window as unknown as { sectionsAt: number }).sectionsAt);
       firstFrames.push(first);
       sections.push(shown - splashHoldMs);
       ratios.push((shown - splashHoldMs) / first);
@@ -43,6 +71,12 @@ export async function run(): Promise<Figure[]> {
         value: median(ratios),
         budget: 1.5,
         note: `${median(sections).toFixed(0)} ms (less the splash's fixed ${splashHoldMs} ms) vs first frame ${median(firstFrames).toFixed(0)} ms, median of ${runs}`,
+      },
+      {
+        name: 'first frame / blank Expo app first frame (4x CPU)',
+        value: median(firstFrames) / median(emptyFrames),
+        budget: 1.5,
+        note: `${median(firstFrames).toFixed(0)} ms vs ${median(emptyFrames).toFixed(0)} ms, median of ${runs}`,
       },
     ];
   } finally {

@@ -105,7 +105,8 @@ function storedReports(info: ServerInfo): Promise<Parameters<typeof lostReports>
   });
 }
 
-async function measure(label: string, env: NodeJS.ProcessEnv): Promise<Figure[]> {
+// The embedded database works on one thread of its own; a server spreads the work over its cores.
+async function measure(label: string, env: NodeJS.ProcessEnv, pagesBudget: number): Promise<Figure[]> {
   const server = startServer(env);
   try {
     const info = await firstLine<ServerInfo>(server);
@@ -128,7 +129,7 @@ async function measure(label: string, env: NodeJS.ProcessEnv): Promise<Figure[]>
       {
         name: `${label}: course pages rps vs fixed body (${connections} connections)`,
         value: course.rate / fixed.rate,
-        budget: 0.1,
+        budget: pagesBudget,
         better: 'higher',
         note: `${course.rate.toFixed(0)} vs ${fixed.rate.toFixed(0)} requests/s; p99 ${course.p99} ms vs ${fixed.p99} ms`,
       },
@@ -156,7 +157,8 @@ async function measure(label: string, env: NodeJS.ProcessEnv): Promise<Figure[]>
       {
         name: `${label}: ${users} users, requests/s vs fixed body`,
         value: load.rate / fixed.rate,
-        budget: 0,
+        // Users wait for each answer before thinking again: a slow service lowers their rate.
+        budget: 0.01,
         better: 'higher',
         digits: 3,
         note: `${load.rate.toFixed(0)} vs ${fixed.rate.toFixed(0)} requests/s (the users think between steps), ${load.requests} requests in ${userSeconds} s`,
@@ -179,11 +181,13 @@ async function measure(label: string, env: NodeJS.ProcessEnv): Promise<Figure[]>
 
 export async function run(): Promise<Figure[]> {
   const figures: Figure[] = [];
-  if (databases.includes('embedded')) figures.push(...(await measure('embedded database', {})));
+  if (databases.includes('embedded')) figures.push(...(await measure('embedded database', {}, 0.02)));
   if (databases.includes('server')) {
     const cluster = await startCluster();
     try {
-      figures.push(...(await measure('PostgreSQL server', { DATABASE_URL: cluster.createDatabase('orva_bench') })));
+      figures.push(
+        ...(await measure('PostgreSQL server', { DATABASE_URL: cluster.createDatabase('orva_bench') }, 0.05)),
+      );
     } finally {
       cluster.stop();
     }

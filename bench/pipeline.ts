@@ -1,7 +1,9 @@
-// The request pipeline's cost (proof, headers, steps, normalising) beside a raw fetch to the same
-// loopback server. Goes through the pure core only, with an injected header source.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The request pipeline's cost (proof, headers, steps, exact JSON reading, normalising) beside a raw fetch
+// and JSON.parse of the same answer: the service's real home answer, served from another process.
+// Goes through the pure core only, with an injected header source.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { Client, jsonContentType } from '../app/src/net/client';
 import { proofSource } from '../app/src/net/client_proof';
@@ -14,13 +16,28 @@ const warmUp = 500;
 const rounds = 15;
 const perRound = 200;
 
-const body = JSON.stringify({
-  message: 'ok',
-  status: 0,
-  data: {
-    list: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `Course ${i}`, price: 19.9, tags: ['a', 'b'] })),
-  },
-});
+interface Server {
+  origin: string;
+  bytes: number;
+  stop(): void;
+}
+
+async function startServer(): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '_pipeline_server.ts')], {
+    cwd: path.join(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', (text) => {
+      lines.close();
+      resolve(text);
+    });
+    child.once('exit', (code) => reject(new Error(`the pipeline server stopped (exit ${code})`)));
+  });
+  const { origin, bytes } = JSON.parse(line) as { origin: string; bytes: number };
+  return { origin, bytes, stop: () => child.kill('SIGTERM') };
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,15 +52,8 @@ async function timed(times: number, once: () => Promise<unknown>): Promise<numbe
 }
 
 export async function run(): Promise<Figure[]> {
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await startServer();
+  const { origin } = server;
 
   try {
     const client = new Client({
@@ -59,9 +69,8 @@ export async function run(): Promise<Figure[]> {
         new LogcatInterceptor(),
       ],
     });
-    const viaPipeline = async () =>
-      normaliseAnswer(await client.get('/course/list', { queryParameters: { page: 1 } }), () => undefined);
-    const viaFetch = async () => (await fetch(`${origin}/api/course/list?page=1`)).json();
+    const viaPipeline = async () => normaliseAnswer(await client.get('/home/index'), () => undefined);
+    const viaFetch = async () => (await fetch(`${origin}/api/home/index`)).json();
 
     await timed(warmUp, viaFetch);
     await timed(warmUp, viaPipeline);
@@ -78,11 +87,10 @@ export async function run(): Promise<Figure[]> {
         name: 'pipeline/raw fetch',
         value: median(pipeline) / median(raw),
         budget: 1.2,
-        note: `${perRequest(median(pipeline))} vs ${perRequest(median(raw))} per request, ${rounds}×${perRound} each`,
+        note: `${perRequest(median(pipeline))} vs ${perRequest(median(raw))} per request on the ${server.bytes}-byte home answer, ${rounds}×${perRound} each`,
       },
     ];
   } finally {
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    server.stop();
   }
 }

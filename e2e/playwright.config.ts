@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromiumArgs, findChromium } from './chromium';
@@ -11,6 +12,9 @@ const storeOrigin = `https://127.0.0.1:${storePort}`;
 const root = resolve(__dirname, '..');
 // Traces and screenshots too: a run clears its output folder when it starts.
 const outputDir = join(root, 'e2e', 'test-results', `port-${e2ePort}`);
+// The services' request logs and the browser's console go here, for the test run's secrets check.
+export const e2eLogDir = process.env.ORVA_TEST_LOG_DIR ?? join(root, '.data', 'test-reports');
+mkdirSync(e2eLogDir, { recursive: true });
 
 export default defineConfig({
   testDir: './tests',
@@ -49,7 +53,7 @@ function webServer(port: number, buildSettings: Record<string, string>) {
     command: [
       `node -e "require('fs').rmSync(process.argv[1], { recursive: true, force: true })" ${JSON.stringify(join(dataDir, 'pg'))}`,
       `node scripts/build_web.mjs --out ${JSON.stringify(webDist)}`,
-      'node --import tsx service/src/main.ts',
+      `node --import tsx service/src/main.ts > ${JSON.stringify(join(e2eLogDir, `e2e-service-${port}.log`))}`,
     ].join(' && '),
     cwd: root,
     url: `${origin}/api/app/ping`,

@@ -1,17 +1,33 @@
 // Runs every suite (app and service in Jest, the browser suite in Playwright) and
 // ends with one summary line counting all of them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import buildSettings from '../app/build_settings.js';
 import chromium from '../e2e/chromium.js';
 import { startCluster } from './pg_cluster.mjs';
+import secretsScan from './secrets_scan.cjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const reports = join(root, '.data', 'test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
+
+// Every suite writes its logs under the reports folder, and notes there each secret it used (the
+// service what it issued and received, the app's test servers what they handed out); the check at the
+// end looks for the second in the first. The reporters go before a flag: Jest reads paths after them as more.
+const secretsFile = join(reports, 'secrets.tsv');
+process.env.ORVA_TEST_SECRETS_FILE = secretsFile;
+// The app's proof salt, as every build of this run has it.
+writeFileSync(secretsFile, `salt\t${buildSettings.readBuildSettings(process.env).clientSalt}\n`, { mode: 0o600 });
+process.env.ORVA_TEST_LOG_DIR = reports;
+const consoleReporter = [
+  '--verbose=false',
+  '--reporters=default',
+  `--reporters=${join(root, 'scripts', 'jest_console_reporter.cjs')}`,
+];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
@@ -31,7 +47,13 @@ function readJson(path) {
 
 // Jest: the app and service projects in one run.
 const jestReport = join(reports, 'jest.json');
-const jestStatus = run('npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)]);
+const jestStatus = run(
+  'npx',
+  ['jest', ...consoleReporter, '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)],
+  {
+    ORVA_TEST_CONSOLE_LOG: join(reports, 'jest-console.log'),
+  },
+);
 const jest = readJson(jestReport);
 if (jest) {
   totals.passed += jest.numPassedTests;
@@ -60,6 +82,7 @@ if (process.env.ORVA_TEST_PG !== '0') {
         'npx',
         [
           'jest',
+          ...consoleReporter,
           '--selectProjects',
           'service',
           '--passWithNoTests',
@@ -67,7 +90,7 @@ if (process.env.ORVA_TEST_PG !== '0') {
           `--outputFile=${pgReport}`,
           ...process.argv.slice(2),
         ],
-        { ORVA_TEST_DATABASE_URL: cluster.url },
+        { ORVA_TEST_DATABASE_URL: cluster.url, ORVA_TEST_CONSOLE_LOG: join(reports, 'jest-postgres-console.log') },
       );
       const pgJest = readJson(pgReport);
       if (pgJest) {
@@ -116,6 +139,12 @@ if (browserProblem) {
     broken = true;
   }
 }
+
+// Secrets: each log holding one counts as a failure; the line names the file and the kind only.
+const scan = secretsScan.scanLogs({ secretsFiles: [secretsFile], logDir: reports, root });
+console.log(`\nSecrets check: ${scan.secrets} secrets against ${scan.files} logs.`);
+for (const finding of scan.findings) console.error(`Secret in a log: ${secretsScan.describeFinding(finding)}`);
+totals.failed += scan.findings.length;
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 process.exit(totals.failed > 0 || broken ? 1 : 0);

@@ -1,5 +1,6 @@
 // A fetch stand-in for API seam tests: answers from a script, records what was sent.
 import type { FetchFn } from '../src/net/client';
+import { recordSecretsIn, recordSecretsInText } from './test_secrets';
 
 export interface Answer {
   status?: number;
@@ -49,9 +50,12 @@ export class FakeFetch {
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       headers,
     });
+    const sent = this.last;
+    recordSecretsIn([sent.headers, sent.query, sent.body]);
     const next = this.answers.shift() ?? { body: { message: 'ok' } };
     if (next.fail) throw next.fail;
     const text = next.body === undefined ? '' : typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
+    recordSecretsInText(text);
     return new NodeResponse(text, { status: next.status ?? 200, statusText: next.statusText ?? '' });
   };
 }

@@ -1,7 +1,9 @@
 // A loopback HTTP(S) server that answers from a script and records what it received.
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+
+import { recordSecretsIn, recordSecretsInText } from './test_secrets';
 
 export interface Script {
   status?: number;
@@ -15,6 +17,10 @@ export interface Script {
   stallBody?: boolean;
   /** Never answer. */
   hang?: boolean;
+  /** Send the headers at once and the body this much later. */
+  bodyDelayMs?: number;
+  /** Drop the connection: before any answer, or after the headers and half the body. */
+  reset?: 'beforeAnswer' | 'midBody';
 }
 
 export interface Recorded {
@@ -84,19 +90,39 @@ export class ScriptServer {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
+      const url = new URL(req.url ?? '/', 'http://x');
+      recordSecretsIn([req.headers, Object.fromEntries(url.searchParams)]);
+      recordSecretsInText(Buffer.concat(chunks).toString('utf8'));
       const script = this.queue.shift() ?? this.fallback;
       if (script.hang) {
         this.pending.add(res);
         return;
       }
+      if (script.reset === 'beforeAnswer') {
+        req.socket.destroy();
+        return;
+      }
       const answer = () => {
         const text =
           script.body === undefined ? '' : typeof script.body === 'string' ? script.body : JSON.stringify(script.body);
-        const headers = { 'content-type': 'application/json', ...script.headers };
+        recordSecretsInText(text);
+        const headers: Record<string, string> = { 'content-type': 'application/json', ...script.headers };
+        // The whole length is announced, so the cut body is plainly short.
+        if (script.reset === 'midBody') headers['content-length'] = String(Buffer.byteLength(text));
         res.writeHead(script.status ?? 200, script.statusText, headers);
         if (script.stallBody) {
           res.flushHeaders();
           this.pending.add(res);
+          return;
+        }
+        if (script.reset === 'midBody') {
+          res.write(text.slice(0, Math.floor(text.length / 2)), () => res.destroy());
+          return;
+        }
+        if (script.bodyDelayMs !== undefined) {
+          res.flushHeaders();
+          this.pending.add(res);
+          setTimeout(() => res.end(text), script.bodyDelayMs);
           return;
         }
         res.end(text);
@@ -107,6 +133,25 @@ export class ScriptServer {
       } else answer();
     });
   }
+}
+
+/** Accepts connections and never says a word: a TLS handshake to it never completes. */
+export async function silentServer(): Promise<{ port: number; connections(): number; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    connections: () => sockets.size,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }
 
 /** A port nothing listens on. */

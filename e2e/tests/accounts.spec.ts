@@ -1,73 +1,22 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, type Browser, devices, expect, type Page, test } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { type APIRequestContext, type Browser, devices, expect, type Page } from '@playwright/test';
 
-const salt = process.env.ORVA_CLIENT_SALT ?? 'molars';
-
-interface Sms {
-  purpose: 'login' | 'register' | 'reset';
-  code: string;
-  time: string;
-}
-
-const used = new Set<string>();
-
-/** A number no account of this run has used. */
-function newMobile(): string {
-  for (;;) {
-    const mobile = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-    if (!used.has(mobile)) {
-      used.add(mobile);
-      return mobile;
-    }
-  }
-}
-
-async function outbox(request: APIRequestContext, mobile: string): Promise<Sms[]> {
-  const answer = await request.get(`/api/sandbox/sms?mobile=${mobile}`);
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { data: Sms[] }).data;
-}
-
-/** The code of the newest message for the number, once one newer than `after` has arrived. */
-async function newestCode(request: APIRequestContext, mobile: string, purpose: Sms['purpose'], after = 0) {
-  let code = '';
-  await expect(async () => {
-    const last = (await outbox(request, mobile)).at(-1);
-    expect(last && Date.parse(last.time) >= after && last.purpose === purpose).toBe(true);
-    code = last!.code;
-  }).toPass({ timeout: 10_000 });
-  return code;
-}
+import {
+  answerUpdates,
+  expectAccessible,
+  freshStart,
+  heading,
+  mainPage,
+  makeAccount,
+  newestCode,
+  newMobile,
+  type Sms,
+  test,
+  toast,
+} from './support';
 
 /** The service lets a number have one code a minute: the sandbox lifts that hold for the next code. */
 async function allowResend(request: APIRequestContext, mobile: string) {
   expect((await request.post('/api/sandbox/sms/allow-resend', { data: { mobile } })).status()).toBe(200);
-}
-
-/** The client proof the service checks on every API call. */
-function proof(): string {
-  const t = String(Math.floor(Date.now() / 1000));
-  const digest = createHash('md5').update(`${t}${salt}`).digest('hex');
-  return Buffer.from(`${t}:${digest}`).toString('base64');
-}
-
-/** An account made through the API, for the tests that are about something else. */
-async function makeAccount(request: APIRequestContext): Promise<string> {
-  const mobile = newMobile();
-  const sent = await request.post('/api/registration/captcha', {
-    headers: { authorization: proof() },
-    data: { mobile },
-  });
-  expect(sent.status()).toBe(200);
-  const { random } = ((await sent.json()) as { data: { random: string } }).data;
-  const captcha = await newestCode(request, mobile, 'register');
-  const made = await request.post('/api/registration/mobile', {
-    headers: { authorization: proof() },
-    data: { mobile, captcha, random },
-  });
-  expect(made.status()).toBe(200);
-  return mobile;
 }
 
 // Accounts for the tests that start from an existing one, made through the API to keep them short.
@@ -77,7 +26,7 @@ test.beforeAll(async ({ playwright }) => {
     baseURL: test.info().project.use.baseURL,
     ignoreHTTPSErrors: true,
   });
-  for (let i = 0; i < 4; i++) accounts.push(await makeAccount(request));
+  for (let i = 0; i < 4; i++) accounts.push((await makeAccount(request)).mobile);
   await request.dispose();
 });
 
@@ -87,36 +36,12 @@ function account(): string {
   return mobile;
 }
 
-async function expectAccessible(page: Page, what: string) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(problems, `accessibility of ${what}`).toEqual([]);
-}
-
-/** The demo catalogue announces an update on every run's main page: answer it whenever it shows. */
-async function answerUpdates(page: Page) {
-  await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
-    await page.getByRole('button', { name: '以后再说' }).click();
-  });
-}
-
-/** A fresh install: the agreement, then one of the welcome buttons. */
-async function freshStart(page: Page, button: '登录' | '注册' | '随便看看') {
-  await answerUpdates(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('button', { name: button, exact: true }).click();
-}
-
-const toast = (page: Page, text: string) => expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
-const heading = (page: Page, text: string) => page.getByRole('heading', { name: text });
 // Screens below the top one stay in the page: fields are taken from the one on screen.
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const mobileField = (page: Page) => field(page, '请填写手机号码');
 const codeField = (page: Page) => field(page, '请输入验证码');
 const codeButton = (page: Page) => page.getByRole('button', { name: '获取验证码' });
 const agree = (page: Page) => page.getByRole('checkbox').click();
-const mainPage = (page: Page) => expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 10_000 });
 
 /** Asks for a code on the screen that is open and reads it from the outbox. */
 async function requestCode(page: Page, mobile: string, purpose: Sms['purpose']) {
@@ -125,7 +50,7 @@ async function requestCode(page: Page, mobile: string, purpose: Sms['purpose']) 
   await codeButton(page).click();
   await toast(page, '发送成功');
   await expect(page.getByText('60 S').or(page.getByText('59 S'))).toBeVisible();
-  return newestCode(page.request, mobile, purpose, before - 1000);
+  return newestCode(page.request, mobile, before - 1000, purpose);
 }
 
 async function loginByCode(page: Page, mobile: string, purpose: Sms['purpose'] = 'login') {

@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { test } from './support';
 
 test('the web build boots against the service without page errors', async ({ page }) => {
   const errors: string[] = [];

@@ -1,27 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { expectAccessible, openHome, rememberLaunch, test } from './support';
 
 // A returning visitor: the agreement was accepted on an earlier launch.
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    localStorage.setItem('isFirst', 'false');
-    localStorage.setItem('isFirstAgreement', 'false');
-  });
+  await rememberLaunch(context);
 });
-
-async function expectAccessible(page: Page, what: string) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(problems, `accessibility of ${what}`).toEqual([]);
-}
-
-/** Opens the main page and answers the update dialog the demo catalogue announces (once per run). */
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: '版本更新' })).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '以后再说' }).click();
-  await expect(page.getByRole('dialog', { name: '版本更新' })).toHaveCount(0);
-}
 
 test('the home tab shows every section of the catalogue, switches hot and new, and leads to the course tab', async ({
   page,

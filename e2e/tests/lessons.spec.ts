@@ -1,8 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
-const salt = process.env.ORVA_CLIENT_SALT ?? 'molars';
+import { type Account, expectAccessible, makeAccount, proof, returning, test, toast } from './support';
+
 const password = '课程密码123';
 
 // Seeded courses: paid without a trial (vertical list), a paid one with a trial, one a member may watch.
@@ -10,43 +10,12 @@ const PAID = 2;
 const TRIAL = 3;
 const GUARDED = 5;
 
-function proof(): string {
-  const t = String(Math.floor(Date.now() / 1000));
-  const digest = createHash('md5').update(`${t}${salt}`).digest('hex');
-  return Buffer.from(`${t}:${digest}`).toString('base64');
-}
-
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-let counter = 0;
-
-interface Account {
-  mobile: string;
-  token: string;
-  userId: number;
-}
 
 /** An account with a password, made through the API (and the sandbox, for a membership). */
-async function makeAccount(request: APIRequestContext, { member = false } = {}): Promise<Account> {
-  const mobile = `139${String(Date.now() % 1e6).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`;
-  const sent = await request.post('/api/registration/captcha', {
-    headers: { authorization: proof() },
-    data: { mobile },
-  });
-  expect(sent.status()).toBe(200);
-  const { random } = ((await sent.json()) as { data: { random: string } }).data;
-  let code = '';
-  await expect(async () => {
-    const box = (await (await request.get(`/api/sandbox/sms?mobile=${mobile}`)).json()) as { data: { code: string }[] };
-    code = box.data.at(-1)!.code;
-  }).toPass({ timeout: 10_000 });
-  const made = await request.post('/api/registration/mobile', {
-    headers: { authorization: proof() },
-    data: { mobile, captcha: code, random },
-  });
-  expect(made.status()).toBe(200);
-  const { login_token: token, user_id: userId } = (
-    (await made.json()) as { data: { login_token: string; user_id: number } }
-  ).data;
+async function makeLearner(request: APIRequestContext, { member = false } = {}): Promise<Account> {
+  const account = await makeAccount(request);
+  const { mobile, token, userId } = account;
   const set = await request.put(`/api/registration/password/${userId}`, {
     headers: { authorization: proof(), 'login-token': token },
     data: { password: md5(password) },
@@ -57,45 +26,18 @@ async function makeAccount(request: APIRequestContext, { member = false } = {}):
     const membership = await request.post('/api/sandbox/membership', { data: { mobile, end_time: end } });
     expect(membership.status()).toBe(200);
   }
-  return { mobile, token, userId };
-}
-
-async function answerUpdates(page: Page) {
-  await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
-    await page.getByRole('button', { name: '以后再说' }).click();
-  });
-}
-
-/** A returning user; logged in with the account's stored login, as after an earlier login. */
-async function returning(page: Page, account?: Account) {
-  await page.context().addInitScript((a) => {
-    localStorage.setItem('isFirst', 'false');
-    localStorage.setItem('isFirstAgreement', 'false');
-    if (a) {
-      localStorage.setItem('loginToken', JSON.stringify(a.token));
-      localStorage.setItem('loginMobile', JSON.stringify(a.mobile));
-      localStorage.setItem('loginUserId', String(a.userId));
-    }
-  }, account);
-  await answerUpdates(page);
+  return account;
 }
 
 const openLesson = async (page: Page, id: number) => {
   await page.goto(`/home/lesson?id=${id}&courseId=${id}`);
   await expect(page.getByText('课程详情')).toBeVisible();
 };
-const toast = (page: Page, text: string) => expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
 const video = (page: Page) => page.locator('video');
 const joinButton = (page: Page) => page.getByRole('button', { name: '加入会员学习全部课程' });
 
-async function expectAccessible(page: Page, what: string) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(problems, `accessibility of ${what}`).toEqual([]);
-}
-
 test('a visitor taps a course, is asked to log in, and comes back to it logged in', async ({ page }) => {
-  const account = await makeAccount(page.request);
+  const account = await makeLearner(page.request);
   await returning(page);
   await page.goto('/');
   await page.getByText('乳牙龋病的早期诊断与干预').first().click();
@@ -121,7 +63,7 @@ test('a visitor taps a course, is asked to log in, and comes back to it logged i
 test('a member plays a video, switches to the next one, and the watched seconds reach the service', async ({
   page,
 }) => {
-  const account = await makeAccount(page.request, { member: true });
+  const account = await makeLearner(page.request, { member: true });
   await returning(page, account);
   await openLesson(page, GUARDED);
   await expect(video(page)).toHaveCount(1);
@@ -145,7 +87,7 @@ test('a member plays a video, switches to the next one, and the watched seconds 
 });
 
 test('a trial plays its first video, then locks and offers the membership', async ({ page }) => {
-  const account = await makeAccount(page.request);
+  const account = await makeLearner(page.request);
   await returning(page, account);
   await openLesson(page, TRIAL);
   await expect(page.getByText('试看 ')).toHaveCount(1);
@@ -165,7 +107,7 @@ test('a trial plays its first video, then locks and offers the membership', asyn
 });
 
 test('joining and rating are kept by the service', async ({ page }) => {
-  const account = await makeAccount(page.request);
+  const account = await makeLearner(page.request);
   await returning(page, account);
   await openLesson(page, PAID);
   await page.getByRole('button', { name: '加入学习' }).click();
@@ -197,7 +139,7 @@ test('sharing opens the share sheet and hands the course page to the simulated W
 });
 
 test('a screen recording covers the lesson until it stops and the user confirms', async ({ page }) => {
-  const account = await makeAccount(page.request, { member: true });
+  const account = await makeLearner(page.request, { member: true });
   await returning(page, account);
   await openLesson(page, GUARDED);
   await expect(video(page)).toHaveCount(1);

@@ -1,51 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
-const salt = process.env.ORVA_CLIENT_SALT ?? 'molars';
+import { type Account, expectAccessible, makeAccount, proof, returning, test, toast } from './support';
 
 // Seeded: a paid course without a trial, sold under plan 1.
 const PAID = 2;
 const PLAN = 1;
-
-function proof(): string {
-  const t = String(Math.floor(Date.now() / 1000));
-  const digest = createHash('md5').update(`${t}${salt}`).digest('hex');
-  return Buffer.from(`${t}:${digest}`).toString('base64');
-}
-
-let counter = 0;
-
-interface Account {
-  mobile: string;
-  token: string;
-  userId: number;
-}
-
-/** A fresh non-member, registered with an SMS code from the sandbox's outbox. */
-async function makeAccount(request: APIRequestContext): Promise<Account> {
-  const mobile = `136${String(Date.now() % 1e6).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`;
-  const sent = await request.post('/api/registration/captcha', {
-    headers: { authorization: proof() },
-    data: { mobile },
-  });
-  expect(sent.status()).toBe(200);
-  const { random } = ((await sent.json()) as { data: { random: string } }).data;
-  let code = '';
-  await expect(async () => {
-    const box = (await (await request.get(`/api/sandbox/sms?mobile=${mobile}`)).json()) as { data: { code: string }[] };
-    code = box.data.at(-1)!.code;
-  }).toPass({ timeout: 10_000 });
-  const made = await request.post('/api/registration/mobile', {
-    headers: { authorization: proof() },
-    data: { mobile, captcha: code, random },
-  });
-  expect(made.status()).toBe(200);
-  const { login_token: token, user_id: userId } = (
-    (await made.json()) as { data: { login_token: string; user_id: number } }
-  ).data;
-  return { mobile, token, userId };
-}
 
 async function orders(request: APIRequestContext, account: Account): Promise<{ status: number }[]> {
   const answer = await request.get('/api/my/vip_order', {
@@ -55,26 +14,6 @@ async function orders(request: APIRequestContext, account: Account): Promise<{ s
   return ((await answer.json()) as { data: { status: number }[] }).data;
 }
 
-async function loggedIn(page: Page, account: Account) {
-  await page.context().addInitScript((a) => {
-    localStorage.setItem('isFirst', 'false');
-    localStorage.setItem('isFirstAgreement', 'false');
-    localStorage.setItem('loginToken', JSON.stringify(a.token));
-    localStorage.setItem('loginMobile', JSON.stringify(a.mobile));
-    localStorage.setItem('loginUserId', String(a.userId));
-  }, account);
-  await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
-    await page.getByRole('button', { name: '以后再说' }).click();
-  });
-}
-
-async function expectAccessible(page: Page, what: string) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(problems, `accessibility of ${what}`).toEqual([]);
-}
-
-const toast = (page: Page, text: string) => expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
 const payButton = (page: Page) => page.getByRole('button', { name: '立即支付' });
 
 async function openPayment(page: Page) {
@@ -87,7 +26,7 @@ test.describe('the payment apps', () => {
     page,
   }) => {
     const account = await makeAccount(page.request);
-    await loggedIn(page, account);
+    await returning(page, account);
     await page.goto(`/home/lesson?id=${PAID}&courseId=${PAID}`);
     await page.getByRole('button', { name: '加入会员学习全部课程' }).click();
 
@@ -121,7 +60,7 @@ test.describe('the payment apps', () => {
     page,
   }) => {
     const account = await makeAccount(page.request);
-    await loggedIn(page, account);
+    await returning(page, account);
     await openPayment(page);
     await page.getByRole('radio', { name: '微信支付' }).click();
     await payButton(page).click();
@@ -152,7 +91,7 @@ test.describe('the payment apps', () => {
 
   test('an account without orders sees the empty history', async ({ page }) => {
     const account = await makeAccount(page.request);
-    await loggedIn(page, account);
+    await returning(page, account);
     await page.goto('/user/purchase-history');
     await expect(page.getByText('暂无订单记录~')).toBeVisible({ timeout: 15_000 });
   });
@@ -164,7 +103,7 @@ test.describe('the App Store', { tag: '@store' }, () => {
     page,
   }) => {
     const account = await makeAccount(page.request);
-    await loggedIn(page, account);
+    await returning(page, account);
     await openPayment(page);
     await expect(page.getByText('选择支付方式')).toHaveCount(0);
 

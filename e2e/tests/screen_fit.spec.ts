@@ -1,21 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+
+import { openHome, rememberLaunch, test } from './support';
 
 // A returning visitor: the agreement was accepted on an earlier launch.
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    localStorage.setItem('isFirst', 'false');
-    localStorage.setItem('isFirstAgreement', 'false');
-  });
+  await rememberLaunch(context);
 });
 
 test.use({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: '版本更新' })).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '以后再说' }).click();
-  await expect(page.getByRole('dialog', { name: '版本更新' })).toHaveCount(0);
-}
 
 /** Buttons, links and tabs on screen and not covered, smaller than 44 × 44 logical pixels. */
 async function smallTargets(page: Page): Promise<string[]> {

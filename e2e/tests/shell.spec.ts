@@ -1,16 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+
+import { expectAccessible, test } from './support';
 
 /** The demo catalogue announces a newer version: its dialog opens once per run over the main page. */
 async function laterUpdate(page: Page) {
   await page.getByRole('button', { name: '以后再说' }).click();
   await expect(page.getByRole('dialog', { name: '版本更新' })).toHaveCount(0);
-}
-
-async function expectAccessible(page: Page, what: string) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(problems, `accessibility of ${what}`).toEqual([]);
 }
 
 test('a fresh start: agreement, terms page, welcome buttons, main page; a reload goes to the main page', async ({

@@ -1,58 +1,23 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-const salt = process.env.ORVA_CLIENT_SALT ?? 'molars';
+import { expectAccessible, freshStart, heading, mainPage, newestCode, newMobile, proof, test, toast } from './support';
+
 const fixturePicture = join(__dirname, '..', '..', 'app', 'asset', 'img', 'user', 'ic_open_vip_top_bg@3x.png');
-
-function newMobile(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-/** The client proof the service checks on every API call. */
-function proof(): string {
-  const t = String(Math.floor(Date.now() / 1000));
-  return Buffer.from(`${t}:${createHash('md5').update(`${t}${salt}`).digest('hex')}`).toString('base64');
-}
 
 async function sandbox(request: APIRequestContext, path: 'message' | 'membership', data: object) {
   const answer = await request.post(`/api/sandbox/${path}`, { headers: { authorization: proof() }, data });
   expect(answer.status(), await answer.text()).toBe(200);
 }
 
-async function newestCode(request: APIRequestContext, mobile: string, after: number): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const answer = await request.get(`/api/sandbox/sms?mobile=${mobile}`);
-    const last = ((await answer.json()) as { data: { code: string; time: string }[] }).data.at(-1);
-    expect(last !== undefined && Date.parse(last.time) >= after).toBe(true);
-    code = last!.code;
-  }).toPass({ timeout: 10_000 });
-  return code;
-}
-
-async function expectAccessible(page: Page, what: string) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(problems, `accessibility of ${what}`).toEqual([]);
-}
-
-const toast = (page: Page, text: string) => expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
-const heading = (page: Page, text: string) => page.getByRole('heading', { name: text });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const meTab = (page: Page) => page.getByRole('tab', { name: '我的' });
 
 /** A fresh install, past the agreement, on the main page. */
 async function start(page: Page) {
-  await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
-    await page.getByRole('button', { name: '以后再说' }).click();
-  });
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('button', { name: '随便看看', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 10_000 });
+  await freshStart(page, '随便看看');
+  await mainPage(page);
 }
 
 /** From the login page: a code login of a new number, which skips the profile completion. */
@@ -67,7 +32,7 @@ async function logInNewNumber(page: Page, mobile: string) {
   await button(page, '登录').click();
   await expect(heading(page, '完善信息')).toBeVisible();
   await button(page, '跳过').click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 10_000 });
+  await mainPage(page);
 }
 
 /** A logged-in visitor on the "我的" tab. */

@@ -36,6 +36,8 @@ export interface Config {
   allowedHosts: string[];
   /** Merchant settings and platform keys; with the sandbox on, missing ones come from the sandbox. */
   payment: PaymentConfig;
+  /** Request limits per address, number and account (on unless switched off, e.g. for a benchmark). */
+  rateLimits: boolean;
 }
 
 export class ConfigError extends Error {
@@ -110,6 +112,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = dir(text(env, 'ORVA_DATA_DIR'), path.join(repoRoot, '.data'));
   const clientSalt = env.ORVA_CLIENT_SALT ?? 'molars';
   if (clientSalt === '') throw new ConfigError('ORVA_CLIENT_SALT must not be empty');
+  // Test runs note every issued secret in this file; a production service must never do that.
+  if (production && text(env, 'ORVA_TEST_SECRETS_FILE') !== undefined)
+    throw new ConfigError('ORVA_TEST_SECRETS_FILE is for test runs only, never in production');
   return {
     port: parsePort(text(env, 'ORVA_PORT')),
     host: text(env, 'ORVA_HOST') ?? '127.0.0.1',
@@ -128,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsSecret: text(env, 'ORVA_SMS_SECRET') ?? null,
     allowedHosts: parseHosts(text(env, 'ORVA_ALLOWED_HOSTS')),
     payment: paymentSettings(env),
+    rateLimits: parseSwitch('ORVA_RATE_LIMITS', text(env, 'ORVA_RATE_LIMITS'), true),
   };
 }
 

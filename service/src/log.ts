@@ -6,6 +6,8 @@ export interface Log {
   info(message: string): void;
   /** A failure worth a developer's look; never includes request headers or bodies. */
   error(message: string, err?: unknown): void;
+  /** Writes out lines still held back. */
+  flush(): void;
 }
 
 /** Query parameters whose values are secrets or one-time codes. */
@@ -14,15 +16,52 @@ const SECRET_PARAM = /token|password|passwd|pwd|code|captcha|sms|sign|digest|sec
 const MOBILE_PARAM = /mobile|phone/i;
 const MAX_PATH = 300;
 
+// Lines are held back until the event loop has finished its current round of I/O, so a burst of
+// answers costs one write instead of one each; a round never holds more than this.
+const HOLD_LIMIT = 64 * 1024;
+
+// Held lines are still written when the process exits; one listener serves every log.
+const holding = new Set<() => void>();
+let exitHooked = false;
+function flushOnExit(flush: () => void): void {
+  holding.add(flush);
+  if (exitHooked) return;
+  exitHooked = true;
+  process.once('exit', () => {
+    for (const held of holding) held();
+  });
+}
+
 export function createLog(stream: NodeJS.WritableStream | false): Log {
-  if (stream === false) return { info() {}, error() {} };
-  const write = (line: string) => stream.write(`${new Date().toISOString()} ${line}\n`);
+  if (stream === false) return { info() {}, error() {}, flush() {} };
+  let held = '';
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    holding.delete(flush);
+    if (held === '') return;
+    const out = held;
+    held = '';
+    stream.write(out);
+  };
+  const write = (line: string) => {
+    held += `${new Date().toISOString()} ${line}\n`;
+    if (held.length >= HOLD_LIMIT) flush();
+    else if (!scheduled) {
+      scheduled = true;
+      flushOnExit(flush);
+      setImmediate(flush);
+    }
+  };
   return {
     info: write,
     error(message, err) {
       const detail = err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : err ? String(err) : '';
       write(detail ? `${message}: ${detail}` : message);
+      // A failure may be the last thing the process does.
+      flush();
     },
+    flush,
   };
 }
 
@@ -35,8 +74,12 @@ function safeDecode(text: string): string {
 }
 
 /** The request path with secret-looking query values replaced by *** and mobile numbers masked. */
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
+  // Most paths carry no query and nothing to escape.
+  if (q === -1 && url.length <= MAX_PATH && !CONTROL.test(url)) return url;
   const path = q === -1 ? url : url.slice(0, q);
   let out = path;
   if (q !== -1) {
@@ -64,8 +107,10 @@ export function describeRequest(request: FastifyRequest): string {
 
 /** One line per answered request: method, path, status, milliseconds. */
 export function installRequestLog(app: FastifyInstance, log: Log): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback rather than an async hook: it runs for every answer.
+  app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
     log.info(`${describeRequest(request)} ${status} ${reply.elapsedTime.toFixed(1)}ms`);
+    done();
   });
 }

@@ -6,18 +6,31 @@ export function originFor(host: string, port: number): string {
   return `https://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-/** The service's own origin from its settings and the port it really listens on (port 0 picks one). */
-export function ownOrigin(server: FastifyInstance): string {
+// Asked on every request that builds an address; the listening port does not change once bound.
+const bound = new WeakMap<FastifyInstance, { origin: string; hosts: Set<string> }>();
+
+function ownAddresses(server: FastifyInstance): { origin: string; hosts: Set<string> } {
+  const kept = bound.get(server);
+  if (kept) return kept;
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : (server.config.port ?? 8443);
-  return originFor(server.config.host ?? '127.0.0.1', port);
+  const origin = originFor(server.config.host ?? '127.0.0.1', port);
+  const own = new URL(origin).host;
+  const ownPort = own.slice(own.lastIndexOf(':') + 1);
+  const hosts = new Set([own, `localhost:${ownPort}`, `127.0.0.1:${ownPort}`, ...(server.config.allowedHosts ?? [])]);
+  // Before listening (injected requests) the port may still change.
+  if (typeof address === 'object' && address) bound.set(server, { origin, hosts });
+  return { origin, hosts };
+}
+
+/** The service's own origin from its settings and the port it really listens on (port 0 picks one). */
+export function ownOrigin(server: FastifyInstance): string {
+  return ownAddresses(server).origin;
 }
 
 /** The Host values that may choose the origin of addresses: our own names, and those configured. */
-export function allowedHosts(server: FastifyInstance): Set<string> {
-  const own = new URL(ownOrigin(server)).host;
-  const port = own.slice(own.lastIndexOf(':') + 1);
-  return new Set([own, `localhost:${port}`, `127.0.0.1:${port}`, ...(server.config.allowedHosts ?? [])]);
+export function allowedHosts(server: FastifyInstance): ReadonlySet<string> {
+  return ownAddresses(server).hosts;
 }
 
 /**
@@ -42,11 +55,23 @@ export interface Addresses {
   link(link: string): string;
 }
 
-export function addressesFor(request: FastifyRequest): Addresses {
-  const origin = publicOrigin(request);
+function addressesOf(origin: string): Addresses {
   return {
     origin,
     media: (path) => (path ? `${origin}/media/${path.split('/').map(encodeURIComponent).join('/')}` : null),
     link: (link) => (link.startsWith('/') && !link.startsWith('//') ? origin + link : link),
   };
+}
+
+// Origins come only from the settings and our own names, so there are a handful.
+const byOrigin = new Map<string, Addresses>();
+
+export function addressesFor(request: FastifyRequest): Addresses {
+  const origin = publicOrigin(request);
+  let a = byOrigin.get(origin);
+  if (!a) {
+    a = addressesOf(origin);
+    if (byOrigin.size < 64) byOrigin.set(origin, a);
+  }
+  return a;
 }

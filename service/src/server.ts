@@ -16,6 +16,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { recordSecret } from './auth/issued_secrets';
 import { clientProofHook, unixSeconds } from './auth/proof';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -35,7 +36,10 @@ export type { ApiRoutes } from './routes';
 
 export type ServerConfig = Pick<Config, 'clientSalt' | 'sandbox' | 'webDist' | 'mediaDir'> &
   Partial<
-    Pick<Config, 'publicOrigin' | 'mediaSecret' | 'smsSecret' | 'allowedHosts' | 'host' | 'port' | 'uploadDir'>
+    Pick<
+      Config,
+      'publicOrigin' | 'mediaSecret' | 'smsSecret' | 'allowedHosts' | 'host' | 'port' | 'uploadDir' | 'rateLimits'
+    >
   > & {
     /** The payment channels; none open when absent. */
     payments?: Payments;
@@ -139,6 +143,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
   const now = deps.now ?? unixSeconds;
   const log = createLog(deps.logger === undefined ? process.stdout : deps.logger);
+  recordSecret('salt', config.clientSalt);
 
   const options: FastifyServerOptions = {
     // Our own request log below replaces the built-in one, which prints whole URLs.
@@ -165,6 +170,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   // Hooks first, so every route and plugin below inherits them.
   installRequestLog(app, log);
+  app.addHook('onClose', async () => log.flush());
   app.setErrorHandler(errorHandler(log));
 
   // While closing, requests already running finish; new ones (on kept-alive connections) are turned away.

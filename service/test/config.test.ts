@@ -43,10 +43,13 @@ describe('settings', () => {
     expect(() => loadConfig({ ORVA_ALLOWED_HOSTS: raw })).toThrow(/ORVA_ALLOWED_HOSTS/);
   });
 
-  test.each([{ ORVA_PORT: 'http' }, { ORVA_PORT: '70000' }, { ORVA_SANDBOX: 'maybe' }, { ORVA_CLIENT_SALT: '' }])(
-    'refuses %o rather than guess',
-    (env) => {
-      expect(() => loadConfig(env)).toThrow(/ORVA_/);
-    },
-  );
+  test.each([
+    { ORVA_PORT: 'http' },
+    { ORVA_PORT: '70000' },
+    { ORVA_SANDBOX: 'maybe' },
+    { ORVA_CLIENT_SALT: '' },
+    { NODE_ENV: 'production', ORVA_TEST_SECRETS_FILE: '/tmp/secrets.tsv' },
+  ])('refuses %o rather than guess', (env) => {
+    expect(() => loadConfig(env)).toThrow(/ORVA_/);
+  });
 });

@@ -63,12 +63,30 @@ export function httpsRequest(
   });
 }
 
-/** Collects what is written to it, for reading the request log. */
+/** Where a test run keeps the service's logs for its secrets check; unset outside `npm test`. */
+export function testLogFile(name: string): string | undefined {
+  const dir = process.env.ORVA_TEST_LOG_DIR;
+  return dir ? path.join(dir, name) : undefined;
+}
+
+/** Keeps a child service's output (its request log) in the run's log folder as well. */
+export function keepServiceLog(child: {
+  stdout: NodeJS.ReadableStream | null;
+  stderr: NodeJS.ReadableStream | null;
+}): void {
+  const file = testLogFile('service-processes.log');
+  if (!file) return;
+  for (const stream of [child.stdout, child.stderr]) stream?.on('data', (c: Buffer) => fs.appendFileSync(file, c));
+}
+
+/** Collects what is written to it, for reading the request log; kept in the run's log folder too. */
 export function captureStream(): NodeJS.WritableStream & { text(): string } {
   let out = '';
+  const file = testLogFile('service-tests.log');
   const stream = new Writable({
     write(chunk, _encoding, done) {
       out += chunk.toString();
+      if (file) fs.appendFileSync(file, chunk);
       done();
     },
   });

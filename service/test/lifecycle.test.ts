@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeClientProof, unixSeconds } from '../src/auth/proof';
-import { httpsRequest, removeTempDirs, tempDir, waitFor } from './helpers';
+import { httpsRequest, keepServiceLog, removeTempDirs, tempDir, waitFor } from './helpers';
 
 const SALT = 'lifecy';
 const serviceDir = path.resolve(__dirname, '..');
@@ -32,6 +32,7 @@ async function startChild(dataDir: string): Promise<Child> {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  keepServiceLog(proc);
   let out = '';
   proc.stdout?.on('data', (c: Buffer) => (out += c.toString()));
   proc.stderr?.on('data', (c: Buffer) => (out += c.toString()));

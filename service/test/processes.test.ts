@@ -1,6 +1,7 @@
 // Two service processes on one PostgreSQL database keep the rules that span requests: one live
-// session per account, SMS resend interval and code tries, the password lockout, and one grant per
-// payment notification. Runs in the suite's PostgreSQL pass (the embedded database is one process's).
+// session per account, SMS resend interval and code tries, the password lockout, request limits, and
+// one grant per payment notification. Runs in the suite's PostgreSQL pass (the embedded database
+// belongs to one process).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,11 +10,12 @@ import { createInterface } from 'node:readline';
 
 import { hashPassword } from '../src/auth/password';
 import { makeClientProof, unixSeconds } from '../src/auth/proof';
+import { rateRules } from '../src/auth/rate_limit';
 import { loadConfig, repoRoot } from '../src/config';
 import { type Db, openPg } from '../src/db';
 import { loadPayments } from '../src/payment';
 import { ALIPAY_NOTIFY_PATH } from '../src/routes/payment';
-import { type Answer, httpsRequest, removeTempDirs, tempDir } from './helpers';
+import { type Answer, httpsRequest, keepServiceLog, removeTempDirs, tempDir } from './helpers';
 import { serverUrl, testDatabaseUrl } from './test_db';
 
 const onServer = serverUrl ? describe : describe.skip;
@@ -36,6 +38,7 @@ onServer('two service processes on one database', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     children.push(child);
+    keepServiceLog(child);
     let errors = '';
     child.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
     return new Promise((resolve, reject) => {
@@ -149,6 +152,17 @@ onServer('two service processes on one database', () => {
     expect(tries.map((t) => t.status)).toEqual([404, 404, 404, 404, 404]);
     expect((await passwordLogin(1, mobile, digest!)).status).toBe(429);
     expect((await passwordLogin(0, mobile, digest!)).status).toBe(429);
+  });
+
+  test('the request limit of a number is shared by both processes', async () => {
+    const { mobile } = await account();
+    const { limit } = rateRules.passportMobile;
+    const statuses = await Promise.all(
+      Array.from({ length: limit }, (_, i) => send(i % 2, 'GET', `/api/passport/user?mobile=${mobile}`)),
+    );
+    expect(new Set(statuses.map((a) => a.status))).toEqual(new Set([200]));
+    expect((await send(0, 'GET', `/api/passport/user?mobile=${mobile}`)).status).toBe(429);
+    expect((await send(1, 'GET', `/api/passport/user?mobile=${mobile}`)).status).toBe(429);
   });
 
   test('one notification delivered to both processes at once grants one term', async () => {

@@ -1,9 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { FakeFetch } from '../../test/fake_fetch';
-import { appVersion } from '../common/app_version';
+import { closeApiSeam, openApiSeam } from '../../test/api_seam';
+import type { FakeFetch } from '../../test/fake_fetch';
 import { Global } from '../common/global';
-import { Http } from '../common/http';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
 import { type OsName, setOsForTest } from '../platform/os';
@@ -14,17 +11,11 @@ jest.mock('../platform/asset_text', () => ({ serverCertificate: jest.fn(async ()
 let server: FakeFetch;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  appVersion.text = '1.2.3';
-  server = new FakeFetch();
-  const http = new Http({ id: 'dev-1' });
-  http.useFetch(server.fetch);
-  await http.init();
-  Global.http = http;
+  server = await openApiSeam({ secondClient: true });
 });
 
 afterEach(() => {
-  Global.http = undefined;
+  closeApiSeam();
   setOsForTest(undefined);
   jest.restoreAllMocks();
 });
@@ -45,9 +36,6 @@ describe('AppApi.checkUpdate', () => {
   });
 
   it('goes through the second client, with a proof and without the stored login token', async () => {
-    persistence.resetForTest();
-    await AsyncStorage.clear();
-    await persistence.init();
     await persistence.setLoginToken('secret-token');
     await AppApi.checkUpdate();
     expect(server.last.headers).toMatchObject({ 'device-id': 'dev-1', version: '1.2.3' });

@@ -1,17 +1,15 @@
-import { FakeFetch } from '../../test/fake_fetch';
+import { closeApiSeam, openApiSeam } from '../../test/api_seam';
+import type { FakeFetch } from '../../test/fake_fetch';
 import { RecordReadError } from '../model/codec';
-import { Request } from '../net/request';
 import { HomeApi } from './home';
 
 let server: FakeFetch;
 
-beforeEach(() => {
-  server = new FakeFetch();
-  Request.resetForTest();
-  Request.useFetch(server.fetch);
+beforeEach(async () => {
+  server = await openApiSeam();
 });
 
-afterEach(() => Request.resetForTest());
+afterEach(closeApiSeam);
 
 describe('HomeApi requests', () => {
   it.each<[string, string, unknown, () => Promise<unknown>]>([

@@ -1,23 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { FakeFetch } from '../../test/fake_fetch';
+import { closeApiSeam, openApiSeam } from '../../test/api_seam';
+import type { FakeFetch } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
-import { Request } from '../net/request';
 import { MessageApi } from './message';
 
 let server: FakeFetch;
 
 beforeEach(async () => {
-  persistence.resetForTest();
-  await AsyncStorage.clear();
-  await persistence.init();
-  server = new FakeFetch();
-  Request.resetForTest();
-  Request.useFetch(server.fetch);
+  server = await openApiSeam();
 });
 
-afterEach(() => Request.resetForTest());
+afterEach(closeApiSeam);
 
 describe('MessageApi.getMessage', () => {
   it('posts the stored user id', async () => {

@@ -1,13 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { FakeFetch } from '../../test/fake_fetch';
-import { appVersion } from '../common/app_version';
-import { Global } from '../common/global';
-import { Http } from '../common/http';
+import { closeApiSeam, openApiSeam } from '../../test/api_seam';
+import type { FakeFetch } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
 import type { ResponseModel } from '../net/api_response';
-import { Request } from '../net/request';
 import { Coder } from '../util/coder';
 import { captchaMessage, CheckUserExistError, PassportAPI } from './passport';
 
@@ -17,23 +12,11 @@ let server: FakeFetch;
 const digest = Coder.generateMD5('密码pass');
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  appVersion.text = '1.2.3';
-  persistence.resetForTest();
-  await AsyncStorage.clear();
-  await persistence.init();
-  server = new FakeFetch();
-  Request.resetForTest();
-  Request.useFetch(server.fetch);
-  const http = new Http({ id: 'dev-1' });
-  http.useFetch(server.fetch);
-  await http.init();
-  Global.http = http;
+  server = await openApiSeam({ secondClient: true });
 });
 
 afterEach(() => {
-  Global.http = undefined;
-  Request.resetForTest();
+  closeApiSeam();
   jest.restoreAllMocks();
 });
 

@@ -1,26 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { FakeFetch } from '../../test/fake_fetch';
+import { closeApiSeam, openApiSeam } from '../../test/api_seam';
+import type { FakeFetch } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
-import { Request } from '../net/request';
 import { RollApi } from './roll';
 import { UserApi } from './user';
 
 let server: FakeFetch;
 
 beforeEach(async () => {
-  persistence.resetForTest();
-  await AsyncStorage.clear();
-  await persistence.init();
-  server = new FakeFetch();
-  Request.resetForTest();
-  Request.useFetch(server.fetch);
+  server = await openApiSeam();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  Request.resetForTest();
+  closeApiSeam();
   jest.restoreAllMocks();
 });
 

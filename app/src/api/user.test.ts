@@ -1,20 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FakeFetch } from '../../test/fake_fetch';
+import { closeApiSeam, openApiSeam } from '../../test/api_seam';
+import type { FakeFetch } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
-import { Request } from '../net/request';
 import { UserApi } from './user';
 
 let server: FakeFetch;
 
-beforeEach(() => {
-  server = new FakeFetch();
-  Request.resetForTest();
-  Request.useFetch(server.fetch);
+beforeEach(async () => {
+  server = await openApiSeam();
 });
 
-afterEach(() => Request.resetForTest());
+afterEach(closeApiSeam);
 
 describe('UserApi.queryLesson', () => {
   it.each<[number | string, string]>([

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { FakeFetch } from '../../test/fake_fetch';
+import { closeApiSeam, openApiSeam } from '../../test/api_seam';
+import type { FakeFetch } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
 import { Request } from '../net/request';
@@ -13,15 +12,10 @@ import { UserApi } from './user';
 let server: FakeFetch;
 
 beforeEach(async () => {
-  persistence.resetForTest();
-  await AsyncStorage.clear();
-  await persistence.init();
-  server = new FakeFetch();
-  Request.resetForTest();
-  Request.useFetch(server.fetch);
+  server = await openApiSeam();
 });
 
-afterEach(() => Request.resetForTest());
+afterEach(closeApiSeam);
 
 // Every operation with a record: what it sends, and what a 200 with data, a 200 without and a refusal give.
 const operations = [

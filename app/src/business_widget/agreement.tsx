@@ -2,26 +2,16 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { AppNavigator } from '../common/navigation';
-import { webOrigin } from '../common/env';
 import { px, sp } from '../util/screen_util';
 import { AppText } from '../widget/app_text';
+import { openPolicyPage } from './policy_page';
 
 export const linkColor = '#0187FF';
 const greyText = '#999999';
 const boxGrey = '#B0ABAB';
 
-export type PolicyPage = 'terms' | 'privacy';
-
-/** Opens the terms of use or the privacy policy in the web page view. */
-export function openPolicyPage(page: PolicyPage): void {
-  AppNavigator.open(
-    'webview#index',
-    page === 'terms'
-      ? { title: '用户协议', url: `${webOrigin()}/terms`, showShare: false }
-      : { title: '隐私政策', url: `${webOrigin()}/privacy`, showShare: false },
-  );
-}
+// Kept apart so the splash's agreement dialog can open the pages without this file's drawing code.
+export { openPolicyPage, type PolicyPage } from './policy_page';
 
 function CheckBoxIcon({ ticked, size }: { ticked: boolean; size: number }) {
   return (

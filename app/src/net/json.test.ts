@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+import { parse as losslessParse } from 'lossless-json';
+
 import {
   JsonDepthError,
   JsonDouble,
@@ -17,10 +20,12 @@ describe('parseJson', () => {
     ['-7', -7],
     ['1.0', new JsonDouble(1)],
     ['1e2', new JsonDouble(100)],
-    ['2E-1', new JsonDouble(0.2)],
+    ['2E-1', 0.2],
+    ['1.00000000000000001', new JsonDouble(1)],
+    ['1.5e300', new JsonDouble(1.5e300)],
     ['"1.0"', '1.0'],
     ['[1, 1.0]', [1, new JsonDouble(1)]],
-    ['{"a": {"b": 0.5}, "c": null, "d": true}', { a: { b: new JsonDouble(0.5) }, c: null, d: true }],
+    ['{"a": {"b": 0.5, "e": 2.00}, "c": null, "d": true}', { a: { b: 0.5, e: new JsonDouble(2) }, c: null, d: true }],
   ])('%s', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
@@ -29,8 +34,38 @@ describe('parseJson', () => {
     expect(parseJson('{"a": 1, "a": 2}')).toEqual({ a: 2 });
   });
 
-  it.each(['', '{', "{'a': 1}", '[1,]', 'NaN'])('throws for %p', (text) => {
+  it.each([
+    '',
+    '{',
+    "{'a': 1}",
+    '[1,]',
+    'NaN',
+    // Malformed numbers, and doubles where only a text may stand, stay refused after the rewrite.
+    '01.5',
+    '1.',
+    '.5',
+    '+1.5',
+    '1.5.5',
+    '-',
+    '{1.5: 2}',
+    '{"a" 1.5}',
+    '["a 1.5]',
+    '[1.5 2.5]',
+    'tru1.0',
+  ])('throws for %p', (text) => {
     expect(() => parseJson(text)).toThrow();
+  });
+
+  it.each<[string, unknown]>([
+    // Texts that look like the reader's own markers stay texts.
+    ['"\\u00000"', '\u00000'],
+    ['["\\u00000", 1.0]', ['\u00000', new JsonDouble(1)]],
+    ['{"\\u00001": 2.0}', { '\u00001': new JsonDouble(2) }],
+    ['["\\u0000\\u0000", "\\u0000x", 0.0]', ['\u0000\u0000', '\u0000x', new JsonDouble(0)]],
+    ['["1.5", "x 2.0 y", -0.0, 1E+2, 0.5]', ['1.5', 'x 2.0 y', new JsonDouble(-0), new JsonDouble(100), 0.5]],
+    ['["127.0.0.1", "/ab1e3.png", 2.5]', ['127.0.0.1', '/ab1e3.png', 2.5]],
+  ])('reads %s exactly', (text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
   });
 
   it.each<[string, string, boolean]>([
@@ -42,6 +77,73 @@ describe('parseJson', () => {
   ])('nesting: %s', (_, text, accepted) => {
     if (accepted) expect(() => parseJson(text)).not.toThrow();
     else expect(() => parseJson(text)).toThrow(JsonDepthError);
+  });
+});
+
+// The exact reader this one replaced, as the oracle: same values, same refusals.
+function oracle(text: string): unknown {
+  const parseNumber = (t: string) =>
+    /[.eE]/.test(t) && Number.isInteger(Number(t)) ? new JsonDouble(Number(t)) : Number(t);
+  return losslessParse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
+function outcome(read: (text: string) => unknown, text: string): { value?: unknown; fails?: true } {
+  try {
+    return { value: read(text) };
+  } catch {
+    return { fails: true };
+  }
+}
+
+const numberText = fc
+  .tuple(
+    fc.constantFrom('', '-'),
+    fc.oneof(fc.constant('0'), fc.bigInt({ min: 1n, max: 10n ** 20n }).map(String)),
+    fc.option(fc.stringMatching(/^\.\d{1,4}$/), { nil: '' }),
+    fc.option(fc.stringMatching(/^[eE][+-]?\d{1,2}$/), { nil: '' }),
+  )
+  .map((parts) => parts.join(''));
+const textValue = fc
+  .string({ unit: fc.constantFrom('a', '1', '.', 'e', '"', '\\', ':', '\u0000', ' ', '中') })
+  .map((t) => JSON.stringify(t));
+const { json } = fc.letrec<{ json: string }>((tie) => ({
+  json: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    numberText,
+    textValue,
+    fc.constantFrom('true', 'false', 'null'),
+    fc.array(tie('json'), { maxLength: 4 }).map((items) => `[${items.join(', ')}]`),
+    fc
+      .array(fc.tuple(textValue, tie('json')), { maxLength: 4 })
+      .map((entries) => `{${entries.map(([k, v]) => `${k}:${v}`).join(',')}}`),
+  ),
+}));
+
+describe('parseJson against the exact reader it replaced', () => {
+  it('reads every text alike', () => {
+    fc.assert(
+      fc.property(json, (text) => {
+        expect(parseJson(text)).toStrictEqual(oracle(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('refuses what it refused, after any one character is changed, dropped or added', () => {
+    const edit = fc.tuple(
+      json,
+      fc.nat(),
+      fc.constantFrom('', '.', 'e', '-', '"', ':', ',', '0', '}', ']', '\\'),
+      fc.boolean(),
+    );
+    fc.assert(
+      fc.property(edit, ([text, at, insert, replace]) => {
+        const i = at % (text.length + 1);
+        const changed = text.slice(0, i) + insert + text.slice(replace ? i + 1 : i);
+        expect(outcome(parseJson, changed)).toStrictEqual(outcome(oracle, changed));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 
@@ -64,7 +166,7 @@ describe('number helpers', () => {
   it('unwraps doubles deep inside without touching the input', () => {
     const parsed = parseJson('{"a": [1.5, {"b": 2.0}], "c": "x"}');
     expect(unwrapJson(parsed)).toStrictEqual({ a: [1.5, { b: 2 }], c: 'x' });
-    expect((parsed as { a: unknown[] }).a[0]).toBeInstanceOf(JsonDouble);
+    expect((parsed as { a: [number, { b: unknown }] }).a[1].b).toBeInstanceOf(JsonDouble);
   });
 
   it('unwraps up to the given levels and throws beyond, thousands deep included', () => {

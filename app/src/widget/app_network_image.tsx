@@ -16,6 +16,9 @@ export interface AppNetworkImageProps {
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /** On the first screen: loaded at once (not when scrolled near), and with `priority` before the rest. */
+  eager?: boolean;
+  priority?: 'high' | 'low';
 }
 
 /** A disk-cached network picture, always fetched over HTTPS; a grey box of the same size while it fails. */
@@ -27,6 +30,8 @@ export function AppNetworkImage({
   style,
   accessibilityLabel,
   testID,
+  eager = false,
+  priority,
 }: AppNetworkImageProps) {
   const uri = AppUri.https(url);
   // Keyed by address, so a new address gets a fresh try.
@@ -50,6 +55,8 @@ export function AppNetworkImage({
       testID={testID}
       source={{ uri }}
       cachePolicy="disk"
+      loading={eager ? 'eager' : undefined}
+      priority={priority}
       contentFit={fit}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}

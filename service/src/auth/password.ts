@@ -1,5 +1,7 @@
 import { randomBytes, scrypt as scryptCallback, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
+import { recordSecret } from './issued_secrets';
+
 /** The app sends the lowercase hex MD5 digest of the password, never the password. */
 const DIGEST = /^[0-9a-f]{32}$/;
 /** The digest of the empty text: a password the app would never let through. */
@@ -34,6 +36,8 @@ export interface StoredPassword {
 
 export async function hashPassword(digest: string): Promise<StoredPassword> {
   const salt = randomBytes(SALT_BYTES);
+  recordSecret('password digest', digest);
+  recordSecret('salt', salt.toString('hex'));
   const key = await scrypt(digest, salt);
   return { hash: key.toString('hex'), salt: salt.toString('hex') };
 }
@@ -43,6 +47,7 @@ const decoy: StoredPassword = { hash: '00'.repeat(SCRYPT_KEY_LENGTH), salt: rand
 
 /** Whether the digest matches; with no stored password it spends the same time and answers false. */
 export async function verifyPassword(digest: string, stored: StoredPassword | null): Promise<boolean> {
+  recordSecret('password digest', digest);
   const target = stored ?? decoy;
   const key = await scrypt(digest, Buffer.from(target.salt, 'hex'));
   const expected = Buffer.from(target.hash, 'hex');

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db';
+import { recordSecret } from './issued_secrets';
 import { hashToken, newToken } from './session';
 
 export const RESET_TTL_SECONDS = 10 * 60;
@@ -6,6 +7,7 @@ export const RESET_TTL_SECONDS = 10 * 60;
 /** A new reset token for the account (256 bits, kept hashed); earlier ones stop working. */
 export async function issueResetToken(tx: Queryable, accountId: number, now: number): Promise<string> {
   const token = newToken();
+  recordSecret('reset token', token);
   await tx.query('DELETE FROM reset_token WHERE account_id = $1', [accountId]);
   await tx.query(
     'INSERT INTO reset_token (token_hash, account_id, expires_at) VALUES ($1, $2, to_timestamp($3::float8 + $4::int))',

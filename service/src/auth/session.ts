@@ -1,9 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Queryable } from '../db';
+import { batchedLookup, perDatabase } from '../db/batch';
 import { ApiError } from '../envelope';
+import { recordSecret } from './issued_secrets';
 import { unixSeconds } from './proof';
 
 export const LOGIN_TOKEN_HEADER = 'login-token';
@@ -20,7 +22,7 @@ export type RevokeReason = 'superseded' | 'password_changed' | 'deleted';
 
 /** Tokens are stored only as this digest. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** 256 random bits, URL-safe. */
@@ -37,6 +39,8 @@ export interface NewSession {
 export async function createSession(db: Queryable, userId: number, now: number = unixSeconds()): Promise<NewSession> {
   const loginToken = newToken();
   const webToken = newToken();
+  recordSecret('login token', loginToken);
+  recordSecret('web token', webToken);
   await db.query(
     `INSERT INTO session (user_id, token_hash, web_token_hash, created_at, last_used_at)
      VALUES ($1, $2, $3, to_timestamp($4), to_timestamp($4))`,
@@ -63,12 +67,35 @@ export async function replaceSessions(tx: Queryable, userId: number, now: number
   return createSession(tx, userId, now);
 }
 
-interface SessionRow {
+export interface SessionRow {
   id: number;
   user_id: number;
   revoked_reason: RevokeReason | null;
   last_used: number;
 }
+
+/** The columns of a SessionRow, from the session table named `s`. */
+export const SESSION_COLUMNS =
+  's.id, s.user_id, s.revoked_reason, extract(epoch FROM s.last_used_at)::float8 AS last_used';
+
+/**
+ * Reads the session of a login token's digest. A page that needs a little more of the account with
+ * every answer reads it in the same statement, and so waits for one round trip instead of two.
+ */
+export type SessionLookup<R extends SessionRow> = (db: Queryable, tokenHash: string) => Promise<R | undefined>;
+
+// Every API request with a login token reads its session: reads made at the same time share a query.
+const loginSessions = perDatabase((db: Queryable) =>
+  batchedLookup(async (hashes: string[]) => {
+    const rows = await db.query<SessionRow & { token_hash: string }>(
+      `SELECT s.token_hash, ${SESSION_COLUMNS} FROM session s WHERE s.token_hash = ANY($1::text[])`,
+      [hashes],
+    );
+    return new Map(rows.map((row) => [row.token_hash, row]));
+  }),
+);
+
+const sessionOnly: SessionLookup<SessionRow> = (db, tokenHash) => loginSessions(db)(tokenHash);
 
 async function findSession(
   db: Queryable,
@@ -77,11 +104,14 @@ async function findSession(
   now: number,
 ): Promise<SessionRow | null> {
   if (!token) return null;
-  const [row] = await db.query<SessionRow>(
-    `SELECT id, user_id, revoked_reason, extract(epoch FROM last_used_at)::float8 AS last_used
-     FROM session WHERE ${column} = $1`,
-    [hashToken(token)],
-  );
+  const row =
+    column === 'token_hash'
+      ? await sessionOnly(db, hashToken(token))
+      : (
+          await db.query<SessionRow>(`SELECT ${SESSION_COLUMNS} FROM session s WHERE s.${column} = $1`, [
+            hashToken(token),
+          ])
+        )[0];
   if (!row || row.last_used <= now - SESSION_IDLE_SECONDS) return null;
   return row;
 }
@@ -104,12 +134,18 @@ function headerToken(request: FastifyRequest): string {
 }
 
 /**
- * The user of a login token. A token revoked by a newer login answers 406 and one revoked by a
- * password change 412, wherever the token is read, so the app's account guard learns of it.
+ * The live session of a login token. A token revoked by a newer login answers 406 and one revoked
+ * by a password change 412, wherever the token is read, so the app's account guard learns of it.
  */
-async function resolveLoginToken(db: Queryable, token: string, now: number): Promise<number | null> {
-  const row = await findSession(db, 'token_hash', token, now);
-  if (!row) return null;
+async function resolveLoginToken<R extends SessionRow>(
+  db: Queryable,
+  token: string,
+  now: number,
+  lookup: SessionLookup<R>,
+): Promise<R | null> {
+  if (!token) return null;
+  const row = await lookup(db, hashToken(token));
+  if (!row || row.last_used <= now - SESSION_IDLE_SECONDS) return null;
   if (row.revoked_reason === 'superseded') throw new ApiError(406, supersededMessage);
   if (row.revoked_reason === 'password_changed') throw new ApiError(412, passwordChangedMessage);
   if (row.revoked_reason !== null) return null;
@@ -119,17 +155,28 @@ async function resolveLoginToken(db: Queryable, token: string, now: number): Pro
       [row.id, now],
     );
   }
-  return Number(row.user_id);
+  return row;
 }
 
 const resolved = new WeakMap<FastifyRequest, number | null>();
 
 /** The logged-in user of a request (from its login-token header), or null; looked up once per request. */
 export async function loginUserId(request: FastifyRequest): Promise<number | null> {
-  if (resolved.has(request)) return resolved.get(request) ?? null;
-  const userId = await resolveLoginToken(request.server.db, headerToken(request), request.server.clock());
-  resolved.set(request, userId);
-  return userId;
+  if (!resolved.has(request)) await loginSession(request, sessionOnly);
+  return resolved.get(request) ?? null;
+}
+
+/**
+ * The live session of a request's login token as `lookup` reads it, or null when no one is logged
+ * in; the same checks as loginUserId, which then answers from it.
+ */
+export async function loginSession<R extends SessionRow>(
+  request: FastifyRequest,
+  lookup: SessionLookup<R>,
+): Promise<R | null> {
+  const row = await resolveLoginToken(request.server.db, headerToken(request), request.server.clock(), lookup);
+  resolved.set(request, row && Number(row.user_id));
+  return row;
 }
 
 /** The logged-in user, or a 403 answer. */

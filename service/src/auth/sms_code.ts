@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Db, Queryable } from '../db';
 import { ApiError } from '../envelope';
+import { recordSecret } from './issued_secrets';
 
 export const SMS_PURPOSES = ['login', 'register', 'reset'] as const;
 export type SmsPurpose = (typeof SMS_PURPOSES)[number];
@@ -122,6 +123,7 @@ export async function issueCode(options: IssueOptions): Promise<string> {
   if (!sender) throw new ApiError(503, smsMessages.noProvider);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const random = randomBytes(24).toString('base64url');
+  recordSecret('SMS code', code);
   const randomHash = sha256(random);
   await db.transaction(async (tx) => {
     await takeQuota(tx, 'mobile', mobile, now, RESEND_INTERVAL_SECONDS, DAILY_SENDS_PER_MOBILE);

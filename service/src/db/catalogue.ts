@@ -1,3 +1,5 @@
+import { SESSION_COLUMNS, type SessionLookup, type SessionRow } from '../auth/session';
+import { batchedLookup, perDatabase } from './batch';
 import type { Queryable } from './types';
 
 /** The teacher columns every course and topic row carries. */
@@ -113,12 +115,33 @@ export async function homeTopics(db: Queryable): Promise<TopicRow[]> {
   );
 }
 
-export async function userBookings(db: Queryable, userId: number) {
-  return db.query<{ id: number; course_id: number }>(
-    'SELECT id, course_id FROM booking WHERE user_id = $1 ORDER BY created_at DESC, id DESC',
-    [userId],
-  );
+export interface BookingRow {
+  id: number;
+  course_id: number;
 }
+
+export type SessionWithBookings = SessionRow & { bookings: BookingRow[] };
+
+/**
+ * The session of a login token with its account's bookings, newest first, in one statement: the
+ * home page and the course pages show them on every answer. Reads made at the same time share it.
+ */
+const sessionsWithBookings = perDatabase((db: Queryable) =>
+  batchedLookup(async (hashes: string[]) => {
+    const rows = await db.query<SessionWithBookings & { token_hash: string }>(
+      `SELECT s.token_hash, ${SESSION_COLUMNS},
+         coalesce((SELECT json_agg(json_build_object('id', b.id, 'course_id', b.course_id)
+                                   ORDER BY b.created_at DESC, b.id DESC)
+                   FROM booking b WHERE b.user_id = s.user_id AND s.revoked_reason IS NULL), '[]'::json) AS bookings
+       FROM session s WHERE s.token_hash = ANY($1::text[])`,
+      [hashes],
+    );
+    return new Map(rows.map((row) => [row.token_hash, row]));
+  }),
+);
+
+export const sessionWithBookings: SessionLookup<SessionWithBookings> = (db, tokenHash) =>
+  sessionsWithBookings(db)(tokenHash);
 
 export interface CategoryRow {
   id: number;
@@ -142,33 +165,30 @@ export async function catalogueSetting(db: Queryable, key: string): Promise<stri
   return row?.value ?? null;
 }
 
-/** A category and its sub-categories (listing a parent lists theirs too); empty when it does not exist. */
-export async function categoryWithChildren(db: Queryable, id: number): Promise<number[]> {
-  const rows = await db.query<{ id: number }>('SELECT id FROM category WHERE id = $1 OR parent_id = $1', [id]);
-  return rows.map((r) => r.id);
-}
-
-export async function countCategoryCourses(db: Queryable, categoryIds: number[]): Promise<number> {
-  const [row] = await db.query<{ n: number }>(
-    `SELECT count(*)::int AS n FROM course WHERE kind = 'single' AND category_id = ANY($1::bigint[])`,
-    [categoryIds],
-  );
-  return row.n;
-}
-
-export async function categoryCourses(
+/**
+ * One page of the single courses in these categories, read without a user (bookings are added per
+ * visitor), with the count of all of them. One statement, so the count and the page agree; a page
+ * past the end still carries the count.
+ */
+export async function categoryPage(
   db: Queryable,
   categoryIds: number[],
-  userId: number | null,
   limit: number,
   offset: number,
-): Promise<CourseRow[]> {
-  return db.query<CourseRow>(
-    `SELECT ${COURSE} FROM course c JOIN teacher t ON t.id = c.teacher_id
-     WHERE c.kind = 'single' AND c.category_id = ANY($2::bigint[])
-     ORDER BY c.sort, c.id LIMIT $3 OFFSET $4`,
-    [userId, categoryIds, limit, offset],
+): Promise<{ total: number; rows: CourseRow[] }> {
+  const found = await db.query<CourseRow & { total: number; page_sort: number | null }>(
+    `SELECT n.total, page.* FROM
+       (SELECT count(*)::int AS total FROM course WHERE kind = 'single' AND category_id = ANY($2::bigint[])) n
+     LEFT JOIN LATERAL (
+       SELECT ${COURSE}, c.sort AS page_sort FROM course c JOIN teacher t ON t.id = c.teacher_id
+       WHERE c.kind = 'single' AND c.category_id = ANY($2::bigint[])
+       ORDER BY c.sort, c.id LIMIT $3 OFFSET $4
+     ) page ON true
+     ORDER BY page.page_sort, page.id`,
+    [null, categoryIds, limit, offset],
   );
+  const rows = found.filter((row) => row.id !== null).map(({ total: _total, page_sort: _sort, ...row }) => row);
+  return { total: found[0]?.total ?? 0, rows };
 }
 
 export async function categoryTopics(db: Queryable, categoryIds: number[]): Promise<TopicRow[]> {

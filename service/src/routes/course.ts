@@ -1,23 +1,24 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { loginUserId, requireLogin, requireLoginUserId } from '../auth/session';
+import { loginSession, requireLogin, requireLoginUserId } from '../auth/session';
 import {
   addBooking,
   catalogueSetting,
   COURSE_TAB_IMAGE_SETTING,
-  categoryCourses,
+  categoryPage,
   categoryTopics,
-  categoryWithChildren,
-  countCategoryCourses,
   findBookableCourse,
   findTopic,
   listCategories,
   topicLessons,
+  sessionWithBookings,
 } from '../db/catalogue';
-import { ApiError, fail, ok } from '../envelope';
+import { ApiError, fail, messages, ok } from '../envelope';
 import { addressesFor } from '../public_url';
+import { CatalogueCache } from './catalogue_cache';
 import { categoryTopic, categoryTree, singleInfo, userTopic } from './catalogue_records';
 import { integerParam, MAX_ID, MAX_PAGE } from './params';
+import { courseList, sendVisitorJson, VisitorJson } from './visitor_json';
 
 export const COURSE_PAGE_SIZE = 8;
 
@@ -40,13 +41,18 @@ async function book(request: FastifyRequest<{ Body: { course_id: number } }>, re
 
 /** The course tab: its categories, a category's page of courses, bookings and topic series. */
 export const courseRoutes: FastifyPluginAsync = async (app) => {
+  const cache = new CatalogueCache(app.clock);
+  const categories = () => cache.get('categories', () => listCategories(app.db));
+
   app.get('/index', async (request, reply) => {
     const a = addressesFor(request);
-    const categories = await listCategories(app.db);
-    const summary = await catalogueSetting(app.db, COURSE_TAB_IMAGE_SETTING);
+    const [rows, summary] = await Promise.all([
+      categories(),
+      cache.get('summary', () => catalogueSetting(app.db, COURSE_TAB_IMAGE_SETTING)),
+    ]);
     return ok(reply, {
       roll: { summary_image_url: summary ? a.media(summary) : null },
-      category: categoryTree(categories, a),
+      category: categoryTree(rows, a),
     });
   });
 
@@ -66,24 +72,36 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { category_id: categoryId, page } = request.query;
-      const ids = await categoryWithChildren(app.db, categoryId);
+      // Listing a parent lists its sub-categories too.
+      const ids = (await categories())
+        .filter((c) => c.id === categoryId || c.parent_id === categoryId)
+        .map((c) => c.id);
       if (ids.length === 0) return fail(reply, 404, '课程分类不存在');
       const a = addressesFor(request);
-      const userId = await loginUserId(request);
-      const total = await countCategoryCourses(app.db, ids);
-      const rows = await categoryCourses(app.db, ids, userId, COURSE_PAGE_SIZE, (page - 1) * COURSE_PAGE_SIZE);
-      // Every page carries the topic series: the tab shows those of its latest answer.
-      const topics = await categoryTopics(app.db, ids);
-      return ok(reply, {
-        topic: topics.map((t) => categoryTopic(t, a)),
-        single: {
-          total,
-          per_page: COURSE_PAGE_SIZE,
-          current_page: page,
-          last_page: Math.max(1, Math.ceil(total / COURSE_PAGE_SIZE)),
-          data: rows.map((row) => singleInfo(row, a)),
-        },
-      });
+      const [answer, session] = await Promise.all([
+        cache.get(`page ${a.origin} ${categoryId} ${page}`, async () => {
+          const [topics, { total, rows }] = await Promise.all([
+            // Every page carries the topic series: the tab shows those of its latest answer.
+            cache.get(`topics ${categoryId}`, () => categoryTopics(app.db, ids)),
+            categoryPage(app.db, ids, COURSE_PAGE_SIZE, (page - 1) * COURSE_PAGE_SIZE),
+          ]);
+          return new VisitorJson({
+            message: messages.ok,
+            data: {
+              topic: topics.map((t) => categoryTopic(t, a)),
+              single: {
+                total,
+                per_page: COURSE_PAGE_SIZE,
+                current_page: page,
+                last_page: Math.max(1, Math.ceil(total / COURSE_PAGE_SIZE)),
+                data: courseList(rows, (row) => singleInfo(row, a)),
+              },
+            },
+          });
+        }),
+        loginSession(request, sessionWithBookings),
+      ]);
+      return sendVisitorJson(reply, answer, session?.bookings ?? []);
     },
   );
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { loginUserId } from '../auth/session';
+import { loginSession } from '../auth/session';
 import type { Platform } from '../db/app_version';
 import { compareVersions, latestRelease } from '../db/app_update';
 import {
@@ -12,63 +12,68 @@ import {
   listLearnerAvatars,
   listShortcuts,
   rankedCourses,
-  userBookings,
+  sessionWithBookings,
 } from '../db/catalogue';
 import type { Queryable } from '../db';
 import { fail, messages, ok } from '../envelope';
 import { type Addresses, addressesFor } from '../public_url';
+import { CatalogueCache } from './catalogue_cache';
 import { homeSingle, homeTopic, rankedCourse } from './catalogue_records';
+import { bookingList, courseList, sendVisitorJson, VisitorJson } from './visitor_json';
 
 const RANKED_LIMIT = 10;
-/** How long the home page's catalogue part is reused before it is read again. */
-export const HOME_CACHE_MS = 5_000;
 
 type Rows = Awaited<ReturnType<typeof readHomeRows>>;
 
+// Sent together: they do not depend on each other, and visitors wait for the slowest.
 async function readHomeRows(db: Queryable) {
-  return {
-    banners: await listBanners(db),
-    shortcuts: await listShortcuts(db),
-    avatars: await listLearnerAvatars(db),
-    need: await homeNeed(db),
-    leaders: await listLeaderCards(db),
-    newest: await rankedCourses(db, 'new', RANKED_LIMIT),
-    hot: await rankedCourses(db, 'hot', RANKED_LIMIT),
-    topics: await homeTopics(db),
-    singles: await homeSingles(db),
-  };
+  const [banners, shortcuts, avatars, need, leaders, newest, hot, topics, singles] = await Promise.all([
+    listBanners(db),
+    listShortcuts(db),
+    listLearnerAvatars(db),
+    homeNeed(db),
+    listLeaderCards(db),
+    rankedCourses(db, 'new', RANKED_LIMIT),
+    rankedCourses(db, 'hot', RANKED_LIMIT),
+    homeTopics(db),
+    homeSingles(db),
+  ]);
+  return { banners, shortcuts, avatars, need, leaders, newest, hot, topics, singles };
 }
 
-function homeInfo(rows: Rows, bookings: { id: number; course_id: number }[], a: Addresses) {
-  const booked = new Set(bookings.map((b) => b.course_id));
+/** The home page as every visitor sees it, with their bookings left open. */
+function homeAnswer(rows: Rows, a: Addresses): VisitorJson {
   const { banners, shortcuts, avatars, need, leaders, newest, hot, topics, singles } = rows;
-  return {
-    banner: banners.map((b) => ({
-      image_url: a.media(b.picture),
-      name: b.name,
-      source_url: b.link ? a.link(b.link) : null,
-    })),
-    recommend: shortcuts.map((s) => ({
-      id: s.id,
-      icon: a.media(s.icon),
-      name: s.name,
-      link: a.link(s.link),
-      link_type: s.link_type,
-    })),
-    avatar: avatars.map((v) => ({ avatar_url: a.media(v.picture) })),
-    need: need && {
-      id: need.course_id,
-      need_title: need.title,
-      need_study_sum: need.learner_count,
-      need_pic: a.media(need.picture),
+  return new VisitorJson({
+    message: messages.ok,
+    data: {
+      banner: banners.map((b) => ({
+        image_url: a.media(b.picture),
+        name: b.name,
+        source_url: b.link ? a.link(b.link) : null,
+      })),
+      recommend: shortcuts.map((s) => ({
+        id: s.id,
+        icon: a.media(s.icon),
+        name: s.name,
+        link: a.link(s.link),
+        link_type: s.link_type,
+      })),
+      avatar: avatars.map((v) => ({ avatar_url: a.media(v.picture) })),
+      need: need && {
+        id: need.course_id,
+        need_title: need.title,
+        need_study_sum: need.learner_count,
+        need_pic: a.media(need.picture),
+      },
+      leader: leaders.map((l) => ({ id: l.course_id, leader_pic: a.media(l.picture), leader_info: l.info })),
+      new: newest.map((c) => rankedCourse(c, a)),
+      hot: hot.map((c) => rankedCourse(c, a)),
+      topic: topics.map((t) => homeTopic(t, a)),
+      single: courseList(singles, (c) => homeSingle(c, a)),
+      subscriber: bookingList,
     },
-    leader: leaders.map((l) => ({ id: l.course_id, leader_pic: a.media(l.picture), leader_info: l.info })),
-    new: newest.map((c) => rankedCourse(c, a)),
-    hot: hot.map((c) => rankedCourse(c, a)),
-    topic: topics.map((t) => homeTopic(t, a)),
-    single: singles.map((c) => homeSingle({ ...c, booked: booked.has(c.id) }, a)),
-    subscriber: bookings.map((b) => ({ id: b.id, course_id: b.course_id })),
-  };
+  });
 }
 
 interface UpdateQuery {
@@ -78,42 +83,18 @@ interface UpdateQuery {
 
 /** The home page in one answer, and the update check. */
 export const homeRoutes: FastifyPluginAsync = async (app) => {
-  // Every visitor gets the same catalogue part, so it is read once per interval, not per request,
-  // and the anonymous answer is even kept as its JSON bytes, per origin. Per server: tests run several.
-  let cached: { at: number; rows: Promise<Rows>; anonymous: Map<string, Buffer> } | undefined;
-  const current = () => {
-    const now = Date.now();
-    if (!cached || now - cached.at > HOME_CACHE_MS) {
-      const rows = readHomeRows(app.db);
-      const entry = { at: now, rows, anonymous: new Map<string, Buffer>() };
-      cached = entry;
-      // A failed read is not kept for the next visitor.
-      rows.catch(() => {
-        if (cached === entry) cached = undefined;
-      });
-    }
-    return cached;
-  };
+  // Every visitor gets the same catalogue part, read once per interval and kept serialised per origin;
+  // only the visitor's session and bookings are read per request. Per server: tests run several.
+  const cache = new CatalogueCache(app.clock);
 
   app.get('/index', async (request, reply) => {
     const a = addressesFor(request);
     // A missing or stale token just gives the anonymous home page.
-    const userId = await loginUserId(request);
-    const entry = current();
-    if (userId === null) {
-      const body = entry.anonymous.get(a.origin);
-      if (body !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(body);
-    }
-    const rows = await entry.rows;
-    const bookings = userId === null ? [] : await userBookings(app.db, userId);
-    const data = homeInfo(rows, bookings, a);
-    if (userId === null && entry.anonymous.size < 16) {
-      // Kept encoded, so a repeat costs neither serialising nor encoding.
-      const body = Buffer.from(JSON.stringify({ message: messages.ok, data }), 'utf8');
-      entry.anonymous.set(a.origin, body);
-      return reply.code(200).type('application/json; charset=utf-8').send(body);
-    }
-    return ok(reply, data);
+    const [answer, session] = await Promise.all([
+      cache.get(`home ${a.origin}`, async () => homeAnswer(await cache.get('home', () => readHomeRows(app.db)), a)),
+      loginSession(request, sessionWithBookings),
+    ]);
+    return sendVisitorJson(reply, answer, session?.bookings ?? []);
   });
 
   app.get<{ Querystring: UpdateQuery }>(

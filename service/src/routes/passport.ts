@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { randomBytes } from 'node:crypto';
 
 import { lockedMessage, Lockout } from '../auth/lockout';
+import { limitPassportRequest } from '../auth/rate_limit';
 import { badMobileMessage, maskMobile, normaliseMobile } from '../auth/mobile';
 import { checkDigest, hashPassword, verifyPassword } from '../auth/password';
 import { issueResetToken, resetTokenAccount, useResetToken } from '../auth/reset_token';
@@ -96,6 +97,7 @@ export const passportRoutes: FastifyPluginAsync = async (app) => {
   const secret = app.config.smsSecret ?? randomBytes(32).toString('hex');
   const sender = smsSenderFor(app);
   const lockout = new Lockout(db);
+  app.addHook('preHandler', limitPassportRequest);
 
   // Answers here carry tokens, randoms or account data: never kept by a cache.
   app.addHook('onSend', async (_request, reply) => {

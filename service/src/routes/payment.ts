@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { rateRules, requireRate } from '../auth/rate_limit';
 import { requireLogin, requireLoginUserId } from '../auth/session';
 import { findRoll, type RollRow } from '../db/lesson';
 import {
@@ -83,6 +84,7 @@ async function sellablePlan(app: FastifyInstance, rollId: number) {
 }
 
 async function newOrder(app: FastifyInstance, userId: number, rollId: number, channel: PayChannel) {
+  await requireRate(app, rateRules.order, String(userId));
   const plan = await sellablePlan(app, rollId);
   const now = app.clock();
   const outTradeNo = newTradeNo(now);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { rateRules, requireRate } from '../auth/rate_limit';
 import { requireLogin, requireLoginUserId } from '../auth/session';
 import { findUpload, recordUpload, type UploadType } from '../db/user_centre';
 import { ApiError, fail, messages, ok } from '../envelope';
@@ -104,6 +105,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   app.post('/image', { preValidation: requireLogin }, async (request, reply) => {
     const userId = await requireLoginUserId(request);
     const image = await readImage(request);
+    // Counted once the body is read (within its size limit), so a refusal never leaves a stream half read.
+    await requireRate(app, rateRules.upload, String(userId));
     const kind = sniffImage(image);
     if (!kind) throw new ApiError(415, uploadMessages.notImage);
 

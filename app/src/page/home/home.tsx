@@ -57,12 +57,29 @@ function EndLine() {
   );
 }
 
+/**
+ * Reads the unread count whenever the message button comes fully into view: back to the home tab, back
+ * to the page from a pushed screen, or scrolled back to the top. Its own component, so that the page's
+ * focus changing (a screen pushed above it) redraws this alone, not every section.
+ */
+function MessageCountWatch({ model, shown }: { model: HomeModel; shown: boolean }) {
+  const visible = useIsFocused() && shown;
+  useEffect(() => {
+    if (!visible) return;
+    model.getMessageNumber().catch((error: unknown) => {
+      // A visitor has no messages: a service that says so with 403 is not worth a line on every return.
+      if (error instanceof MessageCountError && error.status === 403) return;
+      log.error('异常', error);
+    });
+  }, [visible, model]);
+  return null;
+}
+
 /** The home tab: every section from one answer, in one pull-to-refresh list. */
 export function Home(_props: TabPageProps) {
   const model = useModel(() => new HomeModel());
   useNotifier(model);
   const insets = useSafeAreaInsets();
-  const isFocused = useIsFocused();
 
   // The message button counts as fully visible while the list has not scrolled past its top edge.
   const buttonTop = useRef(0);
@@ -75,17 +92,6 @@ export function Home(_props: TabPageProps) {
   useEffect(() => {
     void model.open();
   }, [model]);
-
-  // Coming back to the home tab, to the page from a pushed screen, or scrolling back to the top.
-  const messageButtonVisible = !model.loading && isFocused && topBarInView;
-  useEffect(() => {
-    if (!messageButtonVisible) return;
-    model.getMessageNumber().catch((error: unknown) => {
-      // A visitor has no messages: a service that says so with 403 is not worth a line on every return.
-      if (error instanceof MessageCountError && error.status === 403) return;
-      log.error('异常', error);
-    });
-  }, [messageButtonVisible, model]);
 
   const refresh = useCallback(async () => {
     // The indicator closes at once; the sections change when the answer is in.
@@ -145,6 +151,7 @@ export function Home(_props: TabPageProps) {
 
   return (
     <View style={{ flex: 1, backgroundColor: '#FFFFFF', paddingTop: insets.top }}>
+      <MessageCountWatch model={model} shown={topBarInView} />
       {insets.top > 0 && (
         <View
           style={{

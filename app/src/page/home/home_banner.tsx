@@ -169,6 +169,8 @@ function Carousel({ slides, width, height }: CarouselProps) {
               height={height}
               fit="cover"
               accessibilityLabel={banner.name ?? '横幅'}
+              // Only the first slide shows at once.
+              eager={i === (looping ? 1 : 0)}
             />
           );
           // The copies only show in passing, so they are neither tappable nor announced.

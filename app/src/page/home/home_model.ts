@@ -6,6 +6,7 @@ import { persistence } from '../../common/persistence';
 import type { HomeInfo, Single } from '../../model/home_info';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { showToast } from '../../widget/toast_host';
+import { takeHome } from './home_prefetch';
 import { startSilentUpdateCheck } from './silent_update_check';
 
 /** The pause after a pull-to-refresh answer before the page redraws. */
@@ -45,6 +46,7 @@ export class HomeModel extends ChangeNotifier {
   loading = true;
   private hot: number = HotIndex.hot;
   private opened = false;
+  private firstQuery = true;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: HomeDeps = defaultDeps) {
@@ -76,7 +78,9 @@ export class HomeModel extends ChangeNotifier {
   /** Loads every section; a failure keeps what was shown before. */
   async query(): Promise<void> {
     try {
-      const answer = await HomeApi.query();
+      // The first load takes the answer the splash asked for during its hold.
+      const answer = await (this.firstQuery ? takeHome() : HomeApi.query());
+      this.firstQuery = false;
       if (answer.status === 200) {
         this.data = answer.data;
       } else {

@@ -41,6 +41,9 @@ export function HomeNeed({ need, avatars, onPress }: HomeNeedProps) {
           height={px(pictureHeight)}
           fit="cover"
           accessibilityLabel={need.needTitle ?? ''}
+          // The largest picture of the first screen.
+          eager
+          priority="high"
         />
         <View
           style={{

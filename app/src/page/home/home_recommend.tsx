@@ -52,6 +52,7 @@ export function HomeRecommend({ items }: { items: readonly Recommend[] }) {
               url={AppUri.https(item.icon ?? '')}
               width={px(80)}
               height={px(80)}
+              eager
               fit="contain"
               accessibilityLabel={item.name ?? ''}
             />

@@ -1,10 +1,9 @@
-import { UserApi } from '../../api/user';
 import { Global } from '../../common/global';
 import { log } from '../../common/log';
-import type { UserDetailKey } from '../../model/user';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { loadingOverlay } from '../../widget/loading_host';
 import { showToast } from '../../widget/toast_host';
+import { type DetailUpdate, regionUpdates, saveDetails } from '../user/save_details';
 import { loadingText } from './passport_common';
 
 export const companyHint = '请输入机构名称';
@@ -52,32 +51,21 @@ export class _Model extends ChangeNotifier {
     this.job = value;
   };
 
-  /**
-   * Saves the five fields one after another and stops at the first refusal with its message, so a
-   * region is never left half-saved; leaves like a finished login once all five are stored.
-   */
+  /** Saves the five fields, stopping at the first refusal; leaves like a finished login once all are stored. */
   readonly submit = async (): Promise<void> => {
     if (this._company === '') return showToast(companyHint);
     if (this._region === '') return showToast(regionMissing);
     if (this.saving) return;
-    const [province = '', city = '', area = ''] = this._region.split('/');
-    const updates: [UserDetailKey, string][] = [
-      ['province', province],
-      ['city', city],
-      ['area', area],
+    const updates: DetailUpdate[] = [
+      ...regionUpdates(this._region),
       ['company', this._company],
       ['position', this._job],
     ];
     this.saving = true;
     loadingOverlay.show(loadingText);
+    let saved: boolean;
     try {
-      for (const [key, value] of updates) {
-        const answer = await UserApi.updateUserDetail(key, value);
-        if (answer.status !== 200) {
-          Global.showAppToast(answer);
-          return;
-        }
-      }
+      saved = await saveDetails(updates);
     } catch (error) {
       log.error('异常', error);
       return;
@@ -85,7 +73,7 @@ export class _Model extends ChangeNotifier {
       this.saving = false;
       loadingOverlay.hide();
     }
-    Global.loginGo();
+    if (saved) Global.loginGo();
   };
 
   /** Leaves without saving anything. */

@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { CaptchaInput } from '../../business_widget/captcha/captcha_input';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { BorderInput } from '../../widget/border_input';
-import { mobileHint } from './passport_common';
+import { mobileHint, type MobileCodeModel } from './passport_common';
 
 export const linkBlue = '#0187FF';
 export const linkGrey = '#999999';
@@ -70,4 +72,13 @@ export function PasswordInput({
 /** Vertical room between the controls of a passport page. */
 export function Gap({ height }: { height: number }) {
   return <View style={{ height: px(height) }} />;
+}
+
+/** The number and its SMS code, as registration and recovery ask for them. */
+export function mobileCodeFields(model: MobileCodeModel, initialMobile?: string): ReactNode[] {
+  return [
+    <MobileInput key="mobile" initialValue={initialMobile} onChanged={model.setMobile} />,
+    <Gap key="g" height={40} />,
+    <CaptchaInput key="code" onChanged={model.setCode} disabled={model.captchaDisabled} onTap={model.requestCaptcha} />,
+  ];
 }

@@ -1,14 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import { View } from 'react-native';
 
-import { CaptchaInput } from '../../business_widget/captcha/captcha_input';
 import { PassportLayout } from '../../business_widget/passport/layout';
 import { AppNavigator } from '../../common/navigation';
 import type { PassportRegisterArgs } from '../../common/navigator_argument';
 import { useModel, useNotifier } from '../../state/hooks';
 import { px } from '../../util/screen_util';
 import { PrimaryTextBtn } from '../../widget/text_btn';
-import { Gap, LinkText, MobileInput } from './passport_widgets';
+import { LinkText, mobileCodeFields } from './passport_widgets';
 import { _Model } from './register_model';
 
 export const registerTitle = '手机号注册';
@@ -24,16 +23,7 @@ export function Register() {
       closeMode
       showAgreement
       onAgreementChanged={model.setAgreed}
-      fields={[
-        <MobileInput key="mobile" initialValue={model.mobile} onChanged={model.setMobile} />,
-        <Gap key="g" height={40} />,
-        <CaptchaInput
-          key="code"
-          onChanged={model.setCode}
-          disabled={model.captchaDisabled}
-          onTap={model.requestCaptcha}
-        />,
-      ]}
+      fields={mobileCodeFields(model, model.mobile)}
       belowFields={[
         <View key="actions" style={{ marginTop: px(80) }}>
           <PrimaryTextBtn text="注册" disabled={model.submitting} onPress={() => void model.submit()} />

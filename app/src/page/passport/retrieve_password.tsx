@@ -1,7 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { CaptchaInput } from '../../business_widget/captcha/captcha_input';
 import { PassportLayout } from '../../business_widget/passport/layout';
 import { AppNavigator } from '../../common/navigation';
 import type { PassportRetrievePasswordArgs } from '../../common/navigator_argument';
@@ -10,7 +9,7 @@ import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { showConfirmDialog } from '../../widget/dialog/confirm_dialog';
 import { PrimaryTextBtn } from '../../widget/text_btn';
-import { Gap, MobileInput } from './passport_widgets';
+import { mobileCodeFields } from './passport_widgets';
 import { _Model } from './retrieve_password_model';
 
 export const notRegisteredText = '手机号未注册，是否注册';
@@ -44,16 +43,7 @@ export function RetrievePassword() {
   return (
     <PassportLayout
       title={retrieveTitle(route.params as PassportRetrievePasswordArgs | undefined)}
-      fields={[
-        <MobileInput key="mobile" onChanged={model.setMobile} />,
-        <Gap key="g" height={40} />,
-        <CaptchaInput
-          key="code"
-          onChanged={model.setCode}
-          disabled={model.captchaDisabled}
-          onTap={model.requestCaptcha}
-        />,
-      ]}
+      fields={mobileCodeFields(model)}
       belowFields={[
         <View key="actions" style={{ marginTop: px(80) }}>
           <PrimaryTextBtn text="下一步" disabled={model.submitting} onPress={() => void model.next()} />

@@ -1,40 +1,24 @@
 import { PassportAPI } from '../../api/passport';
 import { log } from '../../common/log';
 import { AppNavigator } from '../../common/navigation';
-import { ChangeNotifier } from '../../state/change_notifier';
-import { Validator } from '../../util/validator';
+import type { Random } from '../../model/passport';
+import type { ResponseModel } from '../../net/api_response';
 import { showToast } from '../../widget/toast_host';
-import { badMobile, emptyCode, redrawsAtLength, sentCode } from './passport_common';
+import { MobileCodeModel } from './passport_common';
 import { setPasswordArgsFor } from './reset_handoff';
 
 /** The password recovery page's state. */
-export class _Model extends ChangeNotifier {
-  private _mobile?: string;
-  private _sending = false;
+export class _Model extends MobileCodeModel {
   private _submitting = false;
-  code?: string;
-  random?: string;
-  registered = false;
 
   /** Shows the not-registered dialog; the screen supplies it. */
   constructor(private readonly askToRegister: (mobile: string) => void) {
     super();
   }
 
-  get mobile(): string | undefined {
-    return this._mobile;
-  }
-  set mobile(value: string | undefined) {
-    this._mobile = value;
-    if (redrawsAtLength(value ?? '')) this.notifyListeners();
-  }
-
+  /** Whether a code request is in flight. */
   get sending(): boolean {
-    return this._sending;
-  }
-  set sending(value: boolean) {
-    this._sending = value;
-    this.notifyListeners();
+    return this.captchaLoading;
   }
 
   get submitting(): boolean {
@@ -45,49 +29,14 @@ export class _Model extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get captchaDisabled(): boolean {
-    return !Validator.mobile(this._mobile ?? '') || this._sending;
+  protected override sendCaptcha(mobile: string): Promise<ResponseModel<Random>> {
+    return PassportAPI.sendRetrievePasswordCaptcha(mobile);
   }
 
-  // What the view calls on input; the setters above decide whether it redraws.
-  readonly setMobile = (value: string): void => {
-    this.mobile = value;
-  };
-  readonly setCode = (value: string): void => {
-    this.code = value;
-  };
-
-  readonly requestCaptcha = async (): Promise<boolean> => {
-    const m = this._mobile ?? '';
-    if (!Validator.mobile(m)) {
-      showToast(badMobile);
-      return false;
-    }
-    this.sending = true;
-    let answer;
-    try {
-      answer = await PassportAPI.sendRetrievePasswordCaptcha(m);
-    } catch (error) {
-      log.error('异常', error);
-      return false;
-    } finally {
-      if (!this.disposed) this.sending = false;
-    }
-    if (answer.status === 200) {
-      this.random = answer.data?.random;
-      showToast(sentCode);
-      return true;
-    }
-    showToast(answer.message);
-    return false;
-  };
-
   readonly next = async (): Promise<void> => {
-    const m = this._mobile ?? '';
-    const c = this.code ?? '';
-    const r = this.random ?? '';
-    if (!Validator.mobile(m)) return showToast(badMobile);
-    if (c === '') return showToast(emptyCode);
+    const fields = this.codeFields();
+    if (!fields) return;
+    const { mobile: m, code: c, random: r } = fields;
     this.submitting = true;
     let exists: boolean;
     try {

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '../../common/navigation';
 import { colors } from '../../common/theme';
+import { preloadRoute } from '../../route_screens';
 import { useModel, useNotifier } from '../../state/hooks';
 import { px, ScreenUtil } from '../../util/screen_util';
 import { showDialog } from '../../widget/dialog/dialog_host';
@@ -18,21 +20,56 @@ function showAgreement(onAgree: () => void): void {
   }).then((agreed) => agreed && onAgree());
 }
 
-function createModel(): SplashModel {
+// The longest a drawn logo is waited for before the main page's loading starts anyway.
+const logoWaitMs = 1000;
+
+interface LogoShown {
+  promise: Promise<void>;
+  done(): void;
+}
+
+function logoShown(): LogoShown {
+  let done = () => {};
+  const promise = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  setTimeout(done, logoWaitMs);
+  return { promise, done };
+}
+
+// The splash's own picture is drawn first; the main page's code and data load behind it.
+function afterLogo(logo: LogoShown, run: () => void): void {
+  void logo.promise.then(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+function createModel(logo: LogoShown): SplashModel {
   ScreenUtil.init({ width: 750, height: 1334 });
-  const model = new SplashModel(splashDeps(showAgreement));
+  const deps = splashDeps(showAgreement);
+  const model = new SplashModel({
+    ...deps,
+    preloadMain: () => afterLogo(logo, () => preloadRoute('index#_')),
+    prefetchHome: () => afterLogo(logo, () => deps.prefetchHome?.()),
+  });
   model.start();
   return model;
 }
 
 /** The first screen of every launch: the agreement, the welcome buttons, or a short wait. */
 export function Splash() {
-  const model = useNotifier(useModel(createModel));
+  const [logo] = useState(logoShown);
+  const model = useNotifier(useModel(() => createModel(logo)));
 
   return (
     <View style={styles.page}>
       <View style={styles.logoArea}>
-        <Image source={launcherLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="ORVA" />
+        <Image
+          source={launcherLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="ORVA"
+          onLoad={logo.done}
+          onError={logo.done}
+        />
       </View>
       {model.isFirst ? (
         <View style={styles.buttons}>

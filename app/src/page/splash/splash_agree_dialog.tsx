@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../common/theme';
 import * as processApi from '../../platform/process';
-import { openPolicyPage } from '../../business_widget/agreement';
+import { openPolicyPage } from '../../business_widget/policy_page';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { DialogFrame } from '../../widget/dialog/dialog_frame';

@@ -4,6 +4,7 @@ import type { RouteName } from '../../common/navigator_argument';
 import { persistence } from '../../common/persistence';
 import { webEntry } from '../../common/web_entry';
 import { ChangeNotifier } from '../../state/change_notifier';
+import { prefetchHome } from '../home/home_prefetch';
 
 export const agreementDelayMs = 200;
 export const splashHoldMs = 1600;
@@ -13,6 +14,10 @@ export interface SplashDeps {
   /** Shows the agreement dialog; `onAgree` runs once the user agreed (the dialog closed itself). */
   showAgreement(onAgree: () => void): void;
   goMain(): void;
+  /** Starts fetching the main page's code (where it loads by route). */
+  preloadMain?(): void;
+  /** Starts the home page's request, so the hold's wait covers it. */
+  prefetchHome?(): void;
 }
 
 /** Opens the main page, and above it the page a browser reload asked for. */
@@ -39,12 +44,16 @@ export class SplashModel extends ChangeNotifier {
       this.timer = setTimeout(() => this.deps.showAgreement(() => void this.agree()), agreementDelayMs);
       return;
     }
+    if (!this.isFirst) this.deps.preloadMain?.();
     void this.deps.init().then(() => {
-      if (this.live && !this.isFirst) this.timer = setTimeout(() => this.deps.goMain(), splashHoldMs);
+      if (!this.live || this.isFirst) return;
+      this.deps.prefetchHome?.();
+      this.timer = setTimeout(() => this.deps.goMain(), splashHoldMs);
     });
   }
 
   async agree(): Promise<void> {
+    this.deps.preloadMain?.();
     await this.deps.init();
     void persistence.setFirstAgreement(false);
     this.isFirst = persistence.isFirst ?? false;
@@ -63,4 +72,5 @@ export const splashDeps = (showAgreement: SplashDeps['showAgreement']): SplashDe
   init: () => Global.init(),
   showAgreement,
   goMain,
+  prefetchHome,
 });

@@ -3,8 +3,9 @@ import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import { AppNavigator } from '../../common/navigation';
 import { UserEditType } from '../../common/navigator_argument';
-import type { User, UserDetailKey } from '../../model/user';
+import type { User } from '../../model/user';
 import { ChangeNotifier } from '../../state/change_notifier';
+import { regionUpdates, saveDetails } from './save_details';
 
 export const infoTitle = '个人信息';
 
@@ -59,25 +60,10 @@ export class InfoModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Saves the three levels in order and stops at the first refusal with its message; then reads the
-   * profile again, so the row shows what is stored.
-   */
+  /** Saves the region, stopping at the first refusal; then reads the profile again, so the row shows what is stored. */
   async changeRegion(region: string): Promise<void> {
-    const [province = '', city = '', area = ''] = region.split('/');
-    const updates: [UserDetailKey, string][] = [
-      ['province', province],
-      ['city', city],
-      ['area', area],
-    ];
     try {
-      for (const [key, value] of updates) {
-        const answer = await UserApi.updateUserDetail(key, value);
-        if (answer.status !== 200) {
-          Global.showAppToast(answer);
-          break;
-        }
-      }
+      await saveDetails(regionUpdates(region));
     } catch (error) {
       log.error('异常', error);
     }

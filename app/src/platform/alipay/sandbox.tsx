@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { log } from '../../common/log';
 import { sandboxPost } from '../../common/sandbox_api';
 import { AppText } from '../../widget/app_text';
+import { SandboxSheet, SheetActions, SheetBody, SheetButton, SheetField } from '../../widget/sandbox_sheet';
 
 type Answer = Record<string, unknown>;
 type Presenter = (orderString: string, answer: (map: Answer) => void) => void;
@@ -78,90 +79,27 @@ export function AlipaySandboxHost() {
   };
 
   return (
-    <View style={styles.backdrop}>
-      <View role="dialog" aria-modal aria-label="模拟支付宝" style={styles.panel}>
-        <View style={styles.header}>
-          <AppText style={styles.headerText}>支付宝</AppText>
-          <AppText style={styles.caption}>模拟支付宝（沙盒）</AppText>
-        </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          <AppText style={styles.amount}>¥ {order.amount === '' ? '—' : order.amount}</AppText>
-          <Field label="商品" value={order.subject} />
-          <Field label="订单号" value={order.tradeNo} />
-        </ScrollView>
-        <View style={styles.actions}>
-          <SheetButton label="支付" primary disabled={busy} onPress={() => void act('pay')} />
-          <SheetButton label="取消" disabled={busy} onPress={() => void act('cancel')} />
-          <SheetButton label="失败" disabled={busy} onPress={() => void act('fail')} />
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function Field({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.field}>
-      <AppText style={styles.label}>{label}</AppText>
-      <AppText style={styles.value} selectable>
-        {value === '' ? '（空）' : value}
-      </AppText>
-    </View>
-  );
-}
-
-function SheetButton({
-  label,
-  primary,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  primary?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, primary ? styles.primary : styles.secondary, disabled && styles.disabled]}
+    <SandboxSheet
+      label="模拟支付宝"
+      title="支付宝"
+      caption="模拟支付宝（沙盒）"
+      accent={alipayBlue}
+      background="#F5F5F5"
     >
-      <AppText style={primary ? styles.primaryText : styles.secondaryText}>{label}</AppText>
-    </Pressable>
+      <SheetBody>
+        <AppText style={styles.amount}>¥ {order.amount === '' ? '—' : order.amount}</AppText>
+        <SheetField label="商品" value={order.subject} />
+        <SheetField label="订单号" value={order.tradeNo} />
+      </SheetBody>
+      <SheetActions>
+        <SheetButton label="支付" accent={alipayBlue} primary disabled={busy} onPress={() => void act('pay')} />
+        <SheetButton label="取消" accent={alipayBlue} disabled={busy} onPress={() => void act('cancel')} />
+        <SheetButton label="失败" accent={alipayBlue} disabled={busy} onPress={() => void act('fail')} />
+      </SheetActions>
+    </SandboxSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  panel: {
-    maxHeight: '90%',
-    backgroundColor: '#F5F5F5',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-  },
-  header: { paddingVertical: 12, alignItems: 'center', backgroundColor: alipayBlue },
-  headerText: { color: '#FFFFFF', fontSize: 17, lineHeight: 24, fontWeight: '600' },
-  caption: { color: '#FFFFFF', fontSize: 12, lineHeight: 17 },
-  body: { flexGrow: 0 },
-  bodyContent: { padding: 16 },
   amount: { fontSize: 28, lineHeight: 36, fontWeight: '600', textAlign: 'center', marginBottom: 12, color: '#111111' },
-  field: { marginBottom: 10 },
-  label: { fontSize: 12, lineHeight: 17, color: '#555555' },
-  value: { fontSize: 14, lineHeight: 20, color: '#111111' },
-  actions: { padding: 16, paddingTop: 4, gap: 10 },
-  button: { height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  primary: { backgroundColor: alipayBlue },
-  secondary: { backgroundColor: '#FFFFFF' },
-  disabled: { opacity: 0.6 },
-  primaryText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
-  secondaryText: { color: '#111111', fontSize: 16, lineHeight: 22 },
 });

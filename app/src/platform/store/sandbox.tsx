@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../common/log';
 import { sandboxGet, sandboxPost } from '../../common/sandbox_api';
 import { AppText } from '../../widget/app_text';
+import { SandboxBackdrop, SheetButton } from '../../widget/sandbox_sheet';
 import { type SandboxPurchaseRequest, storeSandbox } from './sandbox_store';
 import type { StoreProduct } from './types';
 
@@ -71,7 +72,7 @@ export function StoreSandboxHost() {
   const close = () => setQueue((list) => list.filter((entry) => entry.id !== current.id));
 
   return (
-    <View style={styles.backdrop}>
+    <SandboxBackdrop>
       <View role="dialog" aria-modal aria-label="模拟 App Store" style={styles.panel}>
         <AppText style={styles.caption}>模拟 App Store（沙盒）</AppText>
         <AppText style={styles.title}>{product.title}</AppText>
@@ -79,6 +80,7 @@ export function StoreSandboxHost() {
         <AppText style={styles.detail}>商品 ID：{product.id}</AppText>
         <View style={styles.actions}>
           <SheetButton
+            {...storeButton}
             label="购买"
             primary
             onPress={() => {
@@ -87,6 +89,7 @@ export function StoreSandboxHost() {
             }}
           />
           <SheetButton
+            {...storeButton}
             label="取消"
             onPress={() => {
               close();
@@ -94,6 +97,7 @@ export function StoreSandboxHost() {
             }}
           />
           <SheetButton
+            {...storeButton}
             label="失败"
             onPress={() => {
               close();
@@ -104,25 +108,14 @@ export function StoreSandboxHost() {
           />
         </View>
       </View>
-    </View>
+    </SandboxBackdrop>
   );
 }
 
-function SheetButton({ label, primary, onPress }: { label: string; primary?: boolean; onPress: () => void }) {
-  return (
-    <Pressable role="button" onPress={onPress} style={[styles.button, primary ? styles.primary : styles.secondary]}>
-      <AppText style={primary ? styles.primaryText : styles.secondaryText}>{label}</AppText>
-    </Pressable>
-  );
-}
+// The store's blue and its rounder buttons.
+const storeButton = { accent: '#0060DF', radius: 10 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
   panel: {
     backgroundColor: '#F2F2F7',
     borderTopLeftRadius: 12,
@@ -134,9 +127,4 @@ const styles = StyleSheet.create({
   price: { fontSize: 22, lineHeight: 30, fontWeight: '600', color: '#111111', marginTop: 4, textAlign: 'center' },
   detail: { fontSize: 13, lineHeight: 18, color: '#333333', marginTop: 4, textAlign: 'center' },
   actions: { paddingTop: 16, gap: 10 },
-  button: { height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  primary: { backgroundColor: '#0060DF' },
-  secondary: { backgroundColor: '#FFFFFF' },
-  primaryText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
-  secondaryText: { color: '#111111', fontSize: 16, lineHeight: 22 },
 });

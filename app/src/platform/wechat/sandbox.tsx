@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { log } from '../../common/log';
 import { sandboxPost } from '../../common/sandbox_api';
 import { AppText } from '../../widget/app_text';
+import { SandboxSheet, SheetActions, SheetBody, SheetButton, SheetField } from '../../widget/sandbox_sheet';
 import { emitResponse } from './recorder';
 import type { WechatPayRequest, WechatScene, WechatShareImage, WechatShareWebPage } from './types';
 
@@ -53,54 +54,19 @@ export function WechatSandboxHost() {
   const done = () => setQueue((list) => list.filter((entry) => entry.id !== current.id));
 
   return (
-    <View style={styles.backdrop}>
-      <View role="dialog" aria-modal aria-label="模拟微信" style={styles.panel}>
-        <View style={styles.header}>
-          <AppText style={styles.headerText}>{current.request.kind === 'pay' ? '微信支付' : '微信'}</AppText>
-          <AppText style={styles.caption}>模拟微信（沙盒）</AppText>
-        </View>
-        {current.request.kind === 'pay' ? (
-          <PayContent request={current.request.request} done={done} />
-        ) : (
-          <ShareContent request={current.request} done={done} />
-        )}
-      </View>
-    </View>
-  );
-}
-
-function Field({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.field}>
-      <AppText style={styles.label}>{label}</AppText>
-      <AppText style={styles.value} selectable>
-        {value === '' ? '（空）' : value}
-      </AppText>
-    </View>
-  );
-}
-
-function Button({
-  label,
-  primary,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  primary?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, primary ? styles.primary : styles.secondary, disabled && styles.disabled]}
+    <SandboxSheet
+      label="模拟微信"
+      title={current.request.kind === 'pay' ? '微信支付' : '微信'}
+      caption="模拟微信（沙盒）"
+      accent={wechatGreen}
+      background="#EDEDED"
     >
-      <AppText style={primary ? styles.primaryText : styles.secondaryText}>{label}</AppText>
-    </Pressable>
+      {current.request.kind === 'pay' ? (
+        <PayContent request={current.request.request} done={done} />
+      ) : (
+        <ShareContent request={current.request} done={done} />
+      )}
+    </SandboxSheet>
   );
 }
 
@@ -119,7 +85,7 @@ function ShareContent({
   };
   return (
     <>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <SheetBody>
         <AppText style={styles.lead}>
           {request.kind === 'shareImage' ? '分享图片到' : '分享网页到'}
           {sceneLabel[share.scene]}
@@ -133,14 +99,14 @@ function ShareContent({
             accessibilityLabel={request.kind === 'shareImage' ? '分享的图片' : '缩略图'}
           />
         )}
-        <Field label="标题" value={share.title} />
-        <Field label="描述" value={share.description} />
-        {request.kind === 'shareWebPage' && <Field label="链接" value={request.share.url} />}
-        <Field label={request.kind === 'shareImage' ? '图片地址' : '缩略图地址'} value={picture} />
-      </ScrollView>
-      <View style={styles.actions}>
-        <Button label="返回ORVA" primary onPress={back} />
-      </View>
+        <SheetField label="标题" value={share.title} />
+        <SheetField label="描述" value={share.description} />
+        {request.kind === 'shareWebPage' && <SheetField label="链接" value={request.share.url} />}
+        <SheetField label={request.kind === 'shareImage' ? '图片地址' : '缩略图地址'} value={picture} />
+      </SheetBody>
+      <SheetActions>
+        <SheetButton accent={wechatGreen} label="返回ORVA" primary onPress={back} />
+      </SheetActions>
     </>
   );
 }
@@ -199,54 +165,26 @@ function PayContent({ request, done }: { request: WechatPayRequest; done: () => 
   };
   return (
     <>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <SheetBody>
         <AppText style={styles.lead}>订单信息</AppText>
-        {order !== undefined && <Field label="商品" value={order.description} />}
-        {order !== undefined && <Field label="金额（元）" value={order.amount} />}
-        <Field label="商户号" value={request.partnerId} />
-        <Field label="预支付单号" value={request.prepayId} />
-        <Field label="package" value={request.packageValue} />
-        <Field label="AppID" value={request.appId} />
-      </ScrollView>
-      <View style={styles.actions}>
-        <Button label="支付" primary disabled={busy} onPress={() => void answer('pay')} />
-        <Button label="取消" disabled={busy} onPress={() => void answer('cancel')} />
-        <Button label="失败" disabled={busy} onPress={() => void answer('fail')} />
-      </View>
+        {order !== undefined && <SheetField label="商品" value={order.description} />}
+        {order !== undefined && <SheetField label="金额（元）" value={order.amount} />}
+        <SheetField label="商户号" value={request.partnerId} />
+        <SheetField label="预支付单号" value={request.prepayId} />
+        <SheetField label="package" value={request.packageValue} />
+        <SheetField label="AppID" value={request.appId} />
+      </SheetBody>
+      <SheetActions>
+        <SheetButton accent={wechatGreen} label="支付" primary disabled={busy} onPress={() => void answer('pay')} />
+        <SheetButton accent={wechatGreen} label="取消" disabled={busy} onPress={() => void answer('cancel')} />
+        <SheetButton accent={wechatGreen} label="失败" disabled={busy} onPress={() => void answer('fail')} />
+      </SheetActions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  panel: {
-    maxHeight: '90%',
-    backgroundColor: '#EDEDED',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-  },
-  header: { paddingVertical: 12, alignItems: 'center', backgroundColor: wechatGreen },
-  headerText: { color: '#FFFFFF', fontSize: 17, lineHeight: 24, fontWeight: '600' },
-  caption: { color: '#FFFFFF', fontSize: 12, lineHeight: 17 },
-  body: { flexGrow: 0 },
-  bodyContent: { padding: 16 },
   lead: { fontSize: 16, lineHeight: 22, fontWeight: '600', marginBottom: 12, color: '#111111' },
   thumbnail: { width: 80, height: 80, marginBottom: 12, backgroundColor: '#FFFFFF' },
   image: { width: '100%', height: 240, marginBottom: 12, backgroundColor: '#FFFFFF' },
-  field: { marginBottom: 10 },
-  label: { fontSize: 12, lineHeight: 17, color: '#555555' },
-  value: { fontSize: 14, lineHeight: 20, color: '#111111' },
-  actions: { padding: 16, paddingTop: 4, gap: 10 },
-  button: { height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  primary: { backgroundColor: wechatGreen },
-  disabled: { opacity: 0.6 },
-  secondary: { backgroundColor: '#FFFFFF' },
-  primaryText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
-  secondaryText: { color: '#111111', fontSize: 16, lineHeight: 22 },
 });

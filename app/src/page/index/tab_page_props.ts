@@ -1,0 +1,4 @@
+export interface TabPageProps {
+  /** The course category to preselect (course tab only). */
+  categoryName: string;
+}

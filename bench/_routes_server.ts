@@ -1,0 +1,80 @@
+// The service for the route benchmark, in a process of its own so the load generator does not share
+// its CPU: the seeded catalogue, an account with a password, a fixed-body route, and one JSON line on
+// stdout with what the benchmark needs. The request log follows on stdout, as in a real run.
+// DATABASE_URL picks a server. Stops on SIGTERM.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import { hashPassword } from '../service/src/auth/password';
+import { loadConfig } from '../service/src/config';
+import { ok } from '../service/src/envelope';
+import { COURSE_PAGE_SIZE } from '../service/src/routes/course';
+import { startService } from '../service/src/service';
+
+const benchPassword = 'bench-routes-password';
+const benchMobile = '13800000001';
+
+const fixedRoute: FastifyPluginAsync = async (app) => {
+  const body = { banner: [], recommend: [], note: 'a fixed answer of the same envelope' };
+  app.get('/fixed', async (_request, reply) => ok(reply, body));
+};
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orva-bench-routes-'));
+  const config = loadConfig({
+    ...process.env,
+    ORVA_DATA_DIR: dataDir,
+    ORVA_PORT: process.env.BENCH_PORT ?? '0',
+    ORVA_SANDBOX: '0',
+    // Fifty clients on one address ask far faster than any person: the routes are what is measured.
+    ORVA_RATE_LIMITS: '0',
+  });
+  const service = await startService({
+    config,
+    logger: process.stdout,
+    extraApiRoutes: [{ prefix: '/bench', plugin: fixedRoute }],
+  });
+  const digest = createHash('md5').update(benchPassword, 'utf8').digest('hex');
+  const stored = await hashPassword(digest);
+  await service.db.query(
+    `INSERT INTO account (mobile, nickname, password_hash, password_salt, created_at) VALUES ($1, $1, $2, $3, now())`,
+    [benchMobile, stored.hash, stored.salt],
+  );
+  const categories = await service.db.query<{ id: number; pages: number }>(
+    `SELECT category_id::int AS id, greatest(1, ceil(count(*) / $1::float8))::int AS pages
+     FROM course WHERE kind = 'single' AND category_id IS NOT NULL GROUP BY category_id ORDER BY 1`,
+    [COURSE_PAGE_SIZE],
+  );
+  const bookable = await service.db.query<{ id: number }>(
+    'SELECT id::int FROM course WHERE NOT is_online AND bookable ORDER BY id',
+  );
+
+  const stop = () => {
+    service.stop().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.stdout.write(
+    `${JSON.stringify({
+      origin: service.origin,
+      salt: config.clientSalt,
+      mobile: benchMobile,
+      digest,
+      categories,
+      bookable: bookable.map((c) => c.id),
+      database: service.db.kind,
+    })}\n`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
