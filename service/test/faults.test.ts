@@ -3,6 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import https from 'node:https';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -97,19 +98,50 @@ test('SIGTERM with requests in flight: each is answered, then the process ends c
   let stoppedAt = Infinity;
   // Password checks take a slow hash each: many are still being worked on when the signal comes.
   const logins = Array.from({ length: 24 }, (_, i) =>
-    httpsRequest(
+    login(
       `${service.origin}/api/login/password?mobile=1370000${String(i).padStart(4, '0')}&password=${digest}`,
-      {
-        ca: ca(),
-        headers,
-      },
-    ).then((a) => ({ status: a.status, late: Date.now() > stoppedAt })),
+      headers,
+    ),
   );
-  await new Promise((r) => setTimeout(r, 150));
+  // In flight: every connection taken by the service and its request sent, and the first hash done, which
+  // takes far longer than reading the other requests.
+  await Promise.all(logins.map((l) => l.sent));
+  await Promise.race(logins.map((l) => l.answered));
   stoppedAt = Date.now();
   service.child.kill('SIGTERM');
-  const answers = await Promise.all(logins);
+  const answers = await Promise.all(logins.map((l) => l.answered));
   expect(new Set(answers.map((a) => a.status))).toEqual(new Set([404]));
-  expect(answers.some((a) => a.late)).toBe(true);
+  expect(answers.some((a) => a.at > stoppedAt)).toBe(true);
   expect(await service.exited).toBe(0);
 }, 60_000);
+
+/** One request on its own connection; `sent` settles once the service has taken the connection and the request is written. */
+function login(
+  url: string,
+  headers: Record<string, string>,
+): { sent: Promise<void>; answered: Promise<{ status: number; at: number }> } {
+  let sent!: () => void;
+  const sentPromise = new Promise<void>((resolve) => (sent = resolve));
+  const answered = new Promise<{ status: number; at: number }>((resolve, reject) => {
+    const req = https.request(url, { ca: ca(), headers, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, at: Date.now() }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    let connected = false;
+    let written = false;
+    const ready = () => connected && written && sent();
+    req.on('socket', (socket) =>
+      socket.once('secureConnect', () => {
+        connected = true;
+        ready();
+      }),
+    );
+    req.end(() => {
+      written = true;
+      ready();
+    });
+  });
+  return { sent: sentPromise, answered };
+}

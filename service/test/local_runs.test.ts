@@ -205,6 +205,9 @@ describe('npm start', () => {
     };
     for (const name of [...buildSettingNames, 'DATABASE_URL', 'NODE_ENV']) delete env[name];
     // A web build that is up to date for these settings, so the script goes straight to the service.
+    // The pinned certificate is a build input: make it first, as the start script does, since on a
+    // clean clone it does not exist yet.
+    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/ensure_cert.ts'], { cwd: repoRoot, env });
     const stamp = execFileSync(
       process.execPath,
       [

@@ -213,9 +213,12 @@ describe('PassportAPI answers', () => {
     );
   });
 
-  it('lets a lost connection reach the caller', async () => {
+  it('lets a lost connection reach the caller, and prints the failure line', async () => {
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     server.answer({ fail: new TypeError('fetch failed') });
     await expect(PassportAPI.register('1', 'c', 'r')).rejects.toThrow();
+    expect(printed.mock.calls.flat().join(' ')).toContain('状态码1====');
+    printed.mockRestore();
   });
 });
 
