@@ -4,16 +4,14 @@
 // opening lessons, reporting watching and some buying a plan, with every acknowledged watch report
 // checked in the database afterwards. The service runs in a process of its own.
 // BENCH_LOAD_SECONDS and BENCH_USERS shorten a run; BENCH_LOAD_DATABASES=embedded picks one database.
-import { type ChildProcess, spawn } from 'node:child_process';
 import https from 'node:https';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
 import { startCluster } from '../scripts/pg_cluster.mjs';
 import { makeClientProof, unixSeconds } from '../service/src/auth/proof';
 import { type LoadTarget, lostReports, simulateUsers } from '../service/test/load_driver';
+import { firstLine, runScript, stopped } from './_child';
 import type { Figure } from './figure';
 
 const connections = 200;
@@ -21,44 +19,12 @@ const burstSeconds = 20;
 const userSeconds = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
 const users = Number(process.env.BENCH_USERS ?? 200);
 const port = process.env.BENCH_LOAD_PORT ?? '28611';
-const root = path.resolve(__dirname, '..');
 const databases = (process.env.BENCH_LOAD_DATABASES ?? 'embedded,server').split(',');
 
 // p99 budgets per route of the simulated users, in ms; a route not named here gets the default.
 const p99Budget: Record<string, number> = { default: 500, login: 800, 'sandbox pay': 1000, order: 800 };
 
 type ServerInfo = LoadTarget & { database: string };
-
-function startServer(env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '_load_server.ts')], {
-    cwd: root,
-    env: { ...process.env, BENCH_PORT: port, BENCH_USERS: String(users), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-function firstLine<T>(child: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => {
-      lines.close();
-      try {
-        resolve(JSON.parse(line) as T);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the load server exited with ${code}`)));
-  });
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 interface Burst {
   rate: number;
@@ -107,7 +73,12 @@ function storedReports(info: ServerInfo): Promise<Parameters<typeof lostReports>
 
 // The embedded database works on one thread of its own; a server spreads the work over its cores.
 async function measure(label: string, env: NodeJS.ProcessEnv, pagesBudget: number): Promise<Figure[]> {
-  const server = startServer(env);
+  const server = runScript('_load_server.ts', [], {
+    ...process.env,
+    BENCH_PORT: port,
+    BENCH_USERS: String(users),
+    ...env,
+  });
   try {
     const info = await firstLine<ServerInfo>(server);
     const pages = info.categories.flatMap((c) =>

@@ -2,19 +2,16 @@
 // concurrency (the hash is meant to be the whole cost), and refusals for a locked-out number beside
 // a fixed-body route (a locked-out number must not cost a hash). The service and the hashing
 // baseline each run in a process of their own, apart from the load generator.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
 import { makeClientProof, unixSeconds } from '../service/src/auth/proof';
+import { firstLine, runScript, stopped } from './_child';
 import type { Figure } from './figure';
 
 const connections = 50;
 const seconds = 8;
 const port = process.env.BENCH_LOGIN_PORT ?? '28541';
-const root = path.resolve(__dirname, '..');
 
 interface ServerInfo {
   origin: string;
@@ -22,38 +19,6 @@ interface ServerInfo {
   digest: string;
   mobiles: string[];
   locked: string;
-}
-
-function tsx(file: string, args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, file), ...args], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-/** The first line the child prints, parsed; fails when it exits first. */
-function firstLine<T>(child: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => {
-      lines.close();
-      try {
-        resolve(JSON.parse(line) as T);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`${String(child.spawnargs[2])} exited with ${code}`)));
-  });
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 interface Load {
@@ -85,11 +50,11 @@ async function load(origin: string, salt: string, paths: string[], status: numbe
 }
 
 export async function run(): Promise<Figure[]> {
-  const baseline = tsx('_scrypt_baseline.ts', [String(connections), String(seconds)]);
+  const baseline = runScript('_scrypt_baseline.ts', [String(connections), String(seconds)]);
   const hashing = await firstLine<{ rate: number; p99: number }>(baseline);
   await stopped(baseline);
 
-  const server = tsx('_login_server.ts', [], { ...process.env, BENCH_PORT: port });
+  const server = runScript('_login_server.ts', [], { ...process.env, BENCH_PORT: port });
   try {
     const info = await firstLine<ServerInfo>(server);
     const query = (mobile: string) => `/api/login/password?mobile=${mobile}&password=${info.digest}`;

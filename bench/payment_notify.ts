@@ -2,19 +2,16 @@
 // racing the first): every order must be granted exactly once. The time per notification is put
 // beside a fixed-body route on the same server at the same concurrency. The service runs in a
 // process of its own, apart from this load generator.
-import { type ChildProcess, spawn } from 'node:child_process';
 import https from 'node:https';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
 import { makeClientProof, unixSeconds } from '../service/src/auth/proof';
+import { firstLine, runScript, stopped } from './_child';
 import type { Figure } from './figure';
 
 const orders = 200;
 const port = process.env.BENCH_PAYMENT_PORT ?? '28591';
-const root = path.resolve(__dirname, '..');
 
 interface ServerInfo {
   origin: string;
@@ -22,29 +19,6 @@ interface ServerInfo {
   path: string;
   first: string[];
   second: string[];
-}
-
-function firstLine<T>(child: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => {
-      lines.close();
-      try {
-        resolve(JSON.parse(line) as T);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`payment server exited with ${code}`)));
-  });
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 interface Load {
@@ -81,10 +55,10 @@ function getJson(url: string, headers: Record<string, string>): Promise<unknown>
 }
 
 export async function run(): Promise<Figure[]> {
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '_payment_server.ts')], {
-    cwd: root,
-    env: { ...process.env, BENCH_PORT: port, BENCH_ORDERS: String(orders) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const server = runScript('_payment_server.ts', [], {
+    ...process.env,
+    BENCH_PORT: port,
+    BENCH_ORDERS: String(orders),
   });
   try {
     const info = await firstLine<ServerInfo>(server);

@@ -2,21 +2,18 @@
 // server (same proof check, same envelope, same request log) that answers a fixed body: the home page
 // logged out and logged in, and the course pages of every category. The service runs in a process of
 // its own; BENCH_ROUTES_PORT picks its port.
-import { type ChildProcess, spawn } from 'node:child_process';
 import https from 'node:https';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
 import { makeClientProof, unixSeconds } from '../service/src/auth/proof';
+import { firstLine, runScript, stopped } from './_child';
 import type { Figure } from './figure';
 
 const connections = 50;
 const seconds = 2;
 const rounds = 5;
 const port = process.env.BENCH_ROUTES_PORT ?? '28701';
-const root = path.resolve(__dirname, '..');
 
 interface ServerInfo {
   origin: string;
@@ -26,39 +23,6 @@ interface ServerInfo {
   categories: { id: number; pages: number }[];
   bookable: number[];
   database: string;
-}
-
-function startServer(): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '_routes_server.ts')], {
-    cwd: root,
-    env: { ...process.env, BENCH_PORT: port },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-/** The server's first line; the request log after it is read and dropped, as a terminal would. */
-function firstLine(child: ChildProcess): Promise<ServerInfo> {
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => {
-      lines.close();
-      child.stdout!.on('data', () => {});
-      try {
-        resolve(JSON.parse(line) as ServerInfo);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the route server exited with ${code}`)));
-  });
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 const proof = (info: ServerInfo) => ({ authorization: makeClientProof(info.salt, unixSeconds()) });
@@ -117,9 +81,9 @@ const median = (values: number[]) => {
 };
 
 export async function run(): Promise<Figure[]> {
-  const server = startServer();
+  const server = runScript('_routes_server.ts', [], { ...process.env, BENCH_PORT: port });
   try {
-    const info = await firstLine(server);
+    const info = await firstLine<ServerInfo>(server);
     const token = await logIn(info);
     const loggedIn = { 'login-token': token };
     const home = ['/api/home/index'];
