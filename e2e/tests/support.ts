@@ -158,6 +158,8 @@ export async function openHome(page: Page) {
 }
 
 export async function expectAccessible(page: Page, what: string) {
+  // Colours are only measurable once dialogs and sheets have finished fading or sliding in.
+  await expect(page.locator('[role="dialog"][aria-busy="true"]')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(problems, `accessibility of ${what}`).toEqual([]);

@@ -241,6 +241,11 @@ function OverlayView({ overlay, covered, hidden }: { overlay: Overlay; covered: 
   const container = useRef<View>(null);
   useEffect(() => setInert(container.current, covered), [covered]);
 
+  // Busy while it fades or slides, so a reader (or a test) can wait for the settled overlay:
+  // settled once the animation towards the current state (open or closing) has finished.
+  const [settledAs, setSettledAs] = useState<boolean | null>(null);
+  const settled = settledAs === closing;
+
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: closing ? 0 : 1,
@@ -250,6 +255,7 @@ function OverlayView({ overlay, covered, hidden }: { overlay: Overlay; covered: 
     });
     animation.start(({ finished }) => {
       if (finished && closing) forget(id);
+      else if (finished) setSettledAs(false);
     });
     return () => {
       animation.stop();
@@ -309,6 +315,7 @@ function OverlayView({ overlay, covered, hidden }: { overlay: Overlay; covered: 
       aria-modal={!covered}
       accessibilityViewIsModal={!covered}
       aria-hidden={covered}
+      aria-busy={!settled}
     >
       {barrier}
       {body}
