@@ -2,39 +2,18 @@
 // its CPU: accounts with passwords and one locked-out number, then one JSON line with what the
 // benchmark needs on stdout. Stops on SIGTERM.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import type { FastifyPluginAsync } from 'fastify';
 
 import { hashPassword } from '../service/src/auth/password';
-import { loadConfig } from '../service/src/config';
-import { ok } from '../service/src/envelope';
-import { startService } from '../service/src/service';
+import { announce, runServer, startBenchService } from './_service';
 
 const benchPassword = 'bench-password';
 
-const fixedRoute: FastifyPluginAsync = async (app) => {
-  const body = { note: 'a fixed answer of the same envelope' };
-  app.get('/fixed', async (_request, reply) => ok(reply, body));
-};
-
 async function main(): Promise<void> {
   const accounts = Number(process.env.BENCH_ACCOUNTS ?? 50);
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orva-bench-login-'));
-  const config = loadConfig({
-    ...process.env,
-    ORVA_DATA_DIR: dataDir,
-    ORVA_PORT: process.env.BENCH_PORT ?? '0',
-    ORVA_SANDBOX: '0',
+  const { service, config } = await startBenchService({
+    name: 'login',
     // Fifty clients on one address log in far faster than any person: the hash is what is measured.
-    ORVA_RATE_LIMITS: '0',
-  });
-  const service = await startService({
-    config,
-    logger: false,
-    extraApiRoutes: [{ prefix: '/bench', plugin: fixedRoute }],
+    env: { ORVA_SANDBOX: '0', ORVA_RATE_LIMITS: '0' },
   });
   const digest = createHash('md5').update(benchPassword, 'utf8').digest('hex');
   const mobiles: string[] = [];
@@ -54,20 +33,7 @@ async function main(): Promise<void> {
     [locked],
   );
 
-  const stop = () => {
-    service.stop().finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-  process.stdout.write(
-    `${JSON.stringify({ origin: service.origin, salt: config.clientSalt, digest, mobiles, locked })}\n`,
-  );
+  announce({ origin: service.origin, salt: config.clientSalt, digest, mobiles, locked });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runServer(main);

@@ -1,22 +1,16 @@
 // The service for the payment notification benchmark, in a process of its own: accounts with one
 // unpaid Alipay order each, and two signed deliveries of each order's notification (as the platform
 // redelivers), printed as one JSON line. A check route counts how each order was granted.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { loadConfig } from '../service/src/config';
 import { createOrder } from '../service/src/db/order';
 import { ok } from '../service/src/envelope';
 import { newTradeNo } from '../service/src/payment/claim';
 import { ALIPAY_NOTIFY_PATH } from '../service/src/routes/payment';
-import { startService } from '../service/src/service';
+import { announce, runServer, startBenchService } from './_service';
 
-const benchRoutes: FastifyPluginAsync = async (app) => {
-  const body = { note: 'a fixed answer of the same envelope' };
-  app.get('/fixed', async (_request, reply) => ok(reply, body));
+const grants: FastifyPluginAsync = async (app) => {
   // Each account holds one order: granted once, its membership runs exactly one term from payment.
   app.get('/grants', async (_request, reply) => {
     const [row] = await app.db.query<{ orders: number; paid: number; once: number }>(
@@ -32,18 +26,7 @@ const benchRoutes: FastifyPluginAsync = async (app) => {
 
 async function main(): Promise<void> {
   const orders = Number(process.env.BENCH_ORDERS ?? 200);
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orva-bench-pay-'));
-  const config = loadConfig({
-    ...process.env,
-    ORVA_DATA_DIR: dataDir,
-    ORVA_PORT: process.env.BENCH_PORT ?? '0',
-    ORVA_SANDBOX: '1',
-  });
-  const service = await startService({
-    config,
-    logger: false,
-    extraApiRoutes: [{ prefix: '/bench', plugin: benchRoutes }],
-  });
+  const { service, config } = await startBenchService({ name: 'pay', env: { ORVA_SANDBOX: '1' }, routes: grants });
   const sandbox = service.app.config.payments?.sandbox;
   const merchant = service.app.config.payments?.alipay;
   if (!sandbox || !merchant) throw new Error('the sandbox Alipay is not set up');
@@ -78,20 +61,7 @@ async function main(): Promise<void> {
     second.push(sandbox.alipayNotification(order).body);
   }
 
-  const stop = () => {
-    service.stop().finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-  process.stdout.write(
-    `${JSON.stringify({ origin: service.origin, salt: config.clientSalt, path: ALIPAY_NOTIFY_PATH, first, second })}\n`,
-  );
+  announce({ origin: service.origin, salt: config.clientSalt, path: ALIPAY_NOTIFY_PATH, first, second });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runServer(main);

@@ -3,40 +3,21 @@
 // stdout with what the benchmark needs. The request log follows on stdout, as in a real run.
 // DATABASE_URL picks a server. Stops on SIGTERM.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import type { FastifyPluginAsync } from 'fastify';
 
 import { hashPassword } from '../service/src/auth/password';
-import { loadConfig } from '../service/src/config';
-import { ok } from '../service/src/envelope';
 import { COURSE_PAGE_SIZE } from '../service/src/routes/course';
-import { startService } from '../service/src/service';
+import { announce, runServer, startBenchService } from './_service';
 
 const benchPassword = 'bench-routes-password';
 const benchMobile = '13800000001';
 
-const fixedRoute: FastifyPluginAsync = async (app) => {
-  const body = { banner: [], recommend: [], note: 'a fixed answer of the same envelope' };
-  app.get('/fixed', async (_request, reply) => ok(reply, body));
-};
-
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orva-bench-routes-'));
-  const config = loadConfig({
-    ...process.env,
-    ORVA_DATA_DIR: dataDir,
-    ORVA_PORT: process.env.BENCH_PORT ?? '0',
-    ORVA_SANDBOX: '0',
+  const { service, config } = await startBenchService({
+    name: 'routes',
     // Fifty clients on one address ask far faster than any person: the routes are what is measured.
-    ORVA_RATE_LIMITS: '0',
-  });
-  const service = await startService({
-    config,
+    env: { ORVA_SANDBOX: '0', ORVA_RATE_LIMITS: '0' },
+    fixedBody: { banner: [], recommend: [], note: 'a fixed answer of the same envelope' },
     logger: process.stdout,
-    extraApiRoutes: [{ prefix: '/bench', plugin: fixedRoute }],
   });
   const digest = createHash('md5').update(benchPassword, 'utf8').digest('hex');
   const stored = await hashPassword(digest);
@@ -53,28 +34,15 @@ async function main(): Promise<void> {
     'SELECT id::int FROM course WHERE NOT is_online AND bookable ORDER BY id',
   );
 
-  const stop = () => {
-    service.stop().finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-  process.stdout.write(
-    `${JSON.stringify({
-      origin: service.origin,
-      salt: config.clientSalt,
-      mobile: benchMobile,
-      digest,
-      categories,
-      bookable: bookable.map((c) => c.id),
-      database: service.db.kind,
-    })}\n`,
-  );
+  announce({
+    origin: service.origin,
+    salt: config.clientSalt,
+    mobile: benchMobile,
+    digest,
+    categories,
+    bookable: bookable.map((c) => c.id),
+    database: service.db.kind,
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runServer(main);
