@@ -38,14 +38,28 @@ export async function run(): Promise<Figure[]> {
   const site = await openSite(benchPort(8));
   try {
     const page = await returningUserPage(site);
+    // The scripts in at the moment the sections show, read in the page: what loads after them (the rest
+    // of the app, fetched once the home tab has drawn) is not what the home tab waited for.
+    await page.addInitScript(() => {
+      const w = window as unknown as { scriptsAtSections?: string[] };
+      new MutationObserver((_, observer) => {
+        if (!document.body?.textContent?.includes('查看全部')) return;
+        w.scriptsAtSections = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((pathname) => pathname.endsWith('.js'));
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(site.origin);
-    await page.getByText('查看全部').first().waitFor({ timeout: 60_000 });
-    const loaded = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((pathname) => pathname.endsWith('.js')),
+    await page.waitForFunction(
+      () => (window as { scriptsAtSections?: string[] }).scriptsAtSections !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
     );
+    const loaded = await page.evaluate(() => (window as unknown as { scriptsAtSections: string[] }).scriptsAtSections);
     await page.context().close();
     const app = weigh(site.webDist, [...new Set(loaded)]);
     const all = weigh(site.webDist, listScripts(site.webDist));

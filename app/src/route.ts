@@ -6,7 +6,6 @@ import { Splash } from './page/splash/splash';
 import { screens } from './route_screens';
 
 export { splashRoute };
-export { preloadRoute } from './route_screens';
 
 export interface RouteEntry {
   screen: ComponentType;

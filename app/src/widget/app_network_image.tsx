@@ -1,25 +1,12 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import { Image } from 'expo-image';
 import { useState } from 'react';
 import { type ImageStyle, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { AppUri } from '../util/app_uri';
+import { type AppNetworkImageProps, imageErrorColor } from './app_network_image_props';
 
-export const imageErrorColor = '#ACB0BA';
-
-export interface AppNetworkImageProps {
-  url: string;
-  /** Logical pixels (callers convert design units with `px`). */
-  width?: number;
-  /** Absent: follows the picture's own proportions at the given width. */
-  height?: number;
-  fit?: ImageContentFit;
-  style?: StyleProp<ImageStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
-  /** On the first screen: loaded at once (not when scrolled near), and with `priority` before the rest. */
-  eager?: boolean;
-  priority?: 'high' | 'low';
-}
+export { imageErrorColor };
+export type { AppNetworkImageProps };
 
 /** A disk-cached network picture, always fetched over HTTPS; a grey box of the same size while it fails. */
 export function AppNetworkImage({

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 
 import { log } from '../common/log';
@@ -18,6 +18,7 @@ export interface RefreshListProps<T> extends Omit<
   onLoadMore?: () => Promise<void>;
   /** Nothing is left to load: the footer says so and loading stops. */
   noMore?: boolean;
+  ref?: Ref<FlatList<T>>;
 }
 
 /** The latest callback, so that handlers made once still call the current one. */

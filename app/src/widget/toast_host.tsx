@@ -1,12 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../common/theme';
-import { AppText } from './app_text';
+import { ToastView } from './toast_view';
 
-/** How long a toast stays up; the host's default for every toast. */
-export const toastDuration = 2000;
-const animationMs = 250;
+export { toastDuration } from './toast_style';
 
 export interface ToastOptions {
   /** Another background than the host's default (a page may draw its toasts lighter). */
@@ -17,9 +14,13 @@ type Listener = (text: string, options: ToastOptions) => void;
 let listener: Listener | undefined;
 let nextId = 1;
 
+// Asked for before the host mounted (the web build's first screen has no host yet): shown once it does.
+let waiting: [string, ToastOptions][] = [];
+
 /** Shows a toast over everything; a new one does not dismiss the one on screen. */
 export function showToast(text: string, options: ToastOptions = {}): void {
-  listener?.(text, options);
+  if (listener) listener(text, options);
+  else waiting.push([text, options]);
 }
 
 interface Item {
@@ -33,6 +34,9 @@ export function ToastHost({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     listener = (text, { background }) => setItems((list) => [...list, { id: nextId++, text, background }]);
+    const early = waiting;
+    waiting = [];
+    for (const [text, options] of early) listener(text, options);
     return () => {
       listener = undefined;
     };
@@ -45,56 +49,14 @@ export function ToastHost({ children }: { children: ReactNode }) {
       {children}
       <View pointerEvents="none" style={styles.overlay}>
         {items.map((item) => (
-          <Toast key={item.id} id={item.id} text={item.text} background={item.background} onDone={remove} />
+          <ToastView key={item.id} id={item.id} text={item.text} background={item.background} onDone={remove} />
         ))}
       </View>
     </View>
   );
 }
 
-function Toast({
-  id,
-  text,
-  background,
-  onDone,
-}: {
-  id: number;
-  text: string;
-  background?: string;
-  onDone: (id: number) => void;
-}) {
-  const [opacity] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const show = Animated.timing(opacity, { toValue: 1, duration: animationMs, useNativeDriver: false });
-    const hide = Animated.timing(opacity, { toValue: 0, duration: animationMs, useNativeDriver: false });
-    const sequence = Animated.sequence([show, Animated.delay(toastDuration), hide]);
-    sequence.start(({ finished }) => {
-      if (finished) onDone(id);
-    });
-    return () => sequence.stop();
-  }, [id, onDone, opacity]);
-
-  return (
-    <Animated.View
-      accessibilityRole="alert"
-      style={[styles.toast, background !== undefined && { backgroundColor: background }, { opacity }]}
-    >
-      <AppText style={styles.text}>{text}</AppText>
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  toast: {
-    position: 'absolute',
-    backgroundColor: colors.toastBackground,
-    borderRadius: 8,
-    paddingHorizontal: 40,
-    paddingVertical: 20,
-    maxWidth: '90%',
-  },
-  text: { color: colors.toastText, fontSize: 15, lineHeight: 21, textDecorationLine: 'none', writingDirection: 'ltr' },
 });

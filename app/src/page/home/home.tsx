@@ -1,19 +1,20 @@
-import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, View } from 'react-native';
+import { type FlatList, type NativeScrollEvent, type NativeSyntheticEvent, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../common/navigation';
 import { log } from '../../common/log';
+import { useScreenFocused } from '../../common/screen_focus';
 import type { HomeInfo } from '../../model/home_info';
 import { notifierVersion } from '../../state/change_notifier';
 import { useModel, useNotifier } from '../../state/hooks';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { Loading } from '../../widget/loading';
-import { RefreshList } from '../../widget/refresh_list';
 import type { TabPageProps } from '../index/tab_pages';
 import { HomeBanner } from './home_banner';
+import { homeHandover } from './home_handover';
+import { HomeList } from './home_list';
 import { HomeHotNew } from './home_hot_new';
 import { HomeLeader } from './home_leader';
 import { HomeModel, MessageCountError } from './home_model';
@@ -63,7 +64,7 @@ function EndLine() {
  * focus changing (a screen pushed above it) redraws this alone, not every section.
  */
 function MessageCountWatch({ model, shown }: { model: HomeModel; shown: boolean }) {
-  const visible = useIsFocused() && shown;
+  const visible = useScreenFocused() && shown;
   useEffect(() => {
     if (!visible) return;
     model.getMessageNumber().catch((error: unknown) => {
@@ -77,21 +78,39 @@ function MessageCountWatch({ model, shown }: { model: HomeModel; shown: boolean 
 
 /** The home tab: every section from one answer, in one pull-to-refresh list. */
 export function Home(_props: TabPageProps) {
-  const model = useModel(() => new HomeModel());
+  const [handed] = useState(homeHandover.take);
+  const model = useModel(() => handed?.model ?? new HomeModel());
   useNotifier(model);
   const insets = useSafeAreaInsets();
 
   // The message button counts as fully visible while the list has not scrolled past its top edge.
   const buttonTop = useRef(0);
+  const scrollY = useRef(handed?.scrollY ?? 0);
   const [topBarInView, setTopBarInView] = useState(true);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
     const inView = event.nativeEvent.contentOffset.y <= buttonTop.current;
     setTopBarInView((was) => (was === inView ? was : inView));
+  }, []);
+
+  useEffect(() => homeHandover.offer({ model, scrollY: () => scrollY.current }), [model]);
+  // Carries on at the scroll position of the drawing it took over from.
+  const list = useRef<FlatList<HomeSection>>(null);
+  const restoreY = useRef(handed?.scrollY ?? 0);
+  const onContentSizeChange = useCallback(() => {
+    if (restoreY.current <= 0) return;
+    list.current?.scrollToOffset({ offset: restoreY.current, animated: false });
+    restoreY.current = 0;
   }, []);
 
   useEffect(() => {
     void model.open();
   }, [model]);
+
+  const loading = model.loading;
+  useEffect(() => {
+    if (!loading) homeHandover.sectionsShown();
+  }, [loading]);
 
   const refresh = useCallback(async () => {
     // The indicator closes at once; the sections change when the answer is in.
@@ -164,7 +183,9 @@ export function Home(_props: TabPageProps) {
           }}
         />
       )}
-      <RefreshList
+      <HomeList
+        ref={list}
+        onContentSizeChange={onContentSizeChange}
         data={homeSections(data)}
         keyExtractor={(section) => section}
         renderItem={({ item }) => <>{render(item)}</>}

@@ -1,24 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, PanResponder, type PanResponderInstance, Pressable, View } from 'react-native';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 
-import { AppNavigator } from '../../common/navigation';
 import type { Banner } from '../../model/home_info';
-import { os } from '../../platform/os';
 import { px } from '../../util/screen_util';
-import { AppNetworkImage } from '../../widget/app_network_image';
+import { BannerSlides } from './banner_slides';
 
-export const slideIntervalMs = 3000;
-export const slideTransitionMs = 300;
+export { openBanner, slideIntervalMs, slideTransitionMs } from './banner_parts';
+
 const bannerWidth = 690;
 const bannerHeight = 300;
-const useNativeDriver = os() !== 'web';
-
-/** A slide's tap: whatever its link holds, it opens in the web page view under the banner's name. */
-export function openBanner(banner: Banner): void {
-  const link = banner.sourceUrl;
-  if (link === undefined || link === '') return;
-  AppNavigator.open('webview#index', { title: banner.name ?? '', url: link, showShare: true });
-}
 
 /** The banner box; slides without a picture are left out. */
 export function HomeBanner({ banners }: { banners: readonly Banner[] }) {
@@ -36,189 +26,12 @@ export function HomeBanner({ banners }: { banners: readonly Banner[] }) {
       }}
     >
       {slides.length > 0 && (
-        <Carousel
+        <BannerSlides
           key={`${px(bannerWidth)}|${slides.map((b) => b.imageUrl).join('|')}`}
           slides={slides}
           width={px(bannerWidth)}
           height={px(bannerHeight)}
         />
-      )}
-    </View>
-  );
-}
-
-interface CarouselProps {
-  slides: readonly Banner[];
-  width: number;
-  height: number;
-}
-
-/**
- * Looping pages: the track holds a copy of the last slide before the first and of the first after
- * the last, so that moving past either end lands on a copy and then jumps to the real slide.
- */
-class LoopingPager {
-  readonly position: Animated.Value;
-  readonly pan: PanResponderInstance;
-  private page: number;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private dragging = false;
-
-  constructor(
-    private readonly count: number,
-    private readonly width: number,
-    private readonly onSlide: (index: number) => void,
-  ) {
-    this.page = this.looping ? 1 : 0;
-    this.position = new Animated.Value(-this.page * width);
-    this.pan = PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => this.looping && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: () => {
-        this.dragging = true;
-        this.position.stopAnimation();
-        this.leaveCopy();
-      },
-      onPanResponderMove: (_e, g) => this.position.setValue(-this.page * this.width + g.dx),
-      onPanResponderRelease: (_e, g) => {
-        const flick = Math.abs(g.vx) > 0.3;
-        if (g.dx < -this.width / 5 || (flick && g.vx < 0)) this.goTo(this.page + 1);
-        else if (g.dx > this.width / 5 || (flick && g.vx > 0)) this.goTo(this.page - 1);
-        else this.goTo(this.page);
-        this.endDrag();
-      },
-      onPanResponderTerminate: () => {
-        this.goTo(this.page);
-        this.endDrag();
-      },
-    });
-  }
-
-  get looping(): boolean {
-    return this.count > 1;
-  }
-
-  start(): void {
-    clearInterval(this.timer);
-    if (!this.looping) return;
-    this.timer = setInterval(() => {
-      if (!this.dragging) this.goTo(this.page + 1);
-    }, slideIntervalMs);
-  }
-
-  stop(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
-    this.position.stopAnimation();
-  }
-
-  private endDrag(): void {
-    this.dragging = false;
-    // A fresh full interval after the user let go.
-    this.start();
-  }
-
-  private goTo(target: number): void {
-    this.page = target;
-    this.onSlide((((target - 1) % this.count) + this.count) % this.count);
-    Animated.timing(this.position, {
-      toValue: -target * this.width,
-      duration: slideTransitionMs,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver,
-    }).start(({ finished }) => {
-      if (finished) this.leaveCopy();
-    });
-  }
-
-  /** On a copy at either end: jump to the real slide it shows. */
-  private leaveCopy(): void {
-    if (this.page === this.count + 1) this.page = 1;
-    else if (this.page === 0) this.page = this.count;
-    else return;
-    this.position.setValue(-this.page * this.width);
-  }
-}
-
-function Carousel({ slides, width, height }: CarouselProps) {
-  const count = slides.length;
-  const [current, setCurrent] = useState(0);
-  // The parent builds a new carousel for new slides or a new width.
-  const [pager] = useState(() => new LoopingPager(count, width, setCurrent));
-  useEffect(() => {
-    pager.start();
-    return () => pager.stop();
-  }, [pager]);
-
-  const looping = pager.looping;
-  const track = looping ? [slides[count - 1]!, ...slides, slides[0]!] : slides;
-  const position = pager.position;
-  const pan = pager.pan;
-
-  return (
-    <View style={{ width, height }} {...pan.panHandlers}>
-      <Animated.View
-        style={{ flexDirection: 'row', width: width * track.length, height, transform: [{ translateX: position }] }}
-      >
-        {track.map((banner, i) => {
-          const tappable = banner.sourceUrl !== undefined && banner.sourceUrl !== '';
-          const copy = looping && (i === 0 || i === count + 1);
-          const picture = (
-            <AppNetworkImage
-              url={banner.imageUrl ?? ''}
-              width={width}
-              height={height}
-              fit="cover"
-              accessibilityLabel={banner.name ?? '横幅'}
-              // Only the first slide shows at once.
-              eager={i === (looping ? 1 : 0)}
-            />
-          );
-          // The copies only show in passing, so they are neither tappable nor announced.
-          if (copy || !tappable) {
-            return (
-              <View key={i} aria-hidden={copy}>
-                {picture}
-              </View>
-            );
-          }
-          return (
-            <Pressable
-              key={i}
-              accessibilityRole="link"
-              accessibilityLabel={banner.name ?? '横幅'}
-              onPress={() => openBanner(banner)}
-            >
-              {picture}
-            </Pressable>
-          );
-        })}
-      </Animated.View>
-      {count > 0 && (
-        <View
-          pointerEvents="none"
-          style={{
-            position: 'absolute',
-            bottom: px(16),
-            left: 0,
-            right: 0,
-            flexDirection: 'row',
-            justifyContent: 'center',
-            gap: px(10),
-          }}
-        >
-          {slides.map((_banner, i) => (
-            <View
-              key={i}
-              testID={i === current ? 'banner-dot-active' : 'banner-dot'}
-              style={{
-                width: px(i === current ? 24 : 12),
-                height: px(12),
-                borderRadius: px(6),
-                backgroundColor: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)',
-              }}
-            />
-          ))}
-        </View>
       )}
     </View>
   );

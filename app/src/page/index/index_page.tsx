@@ -1,44 +1,25 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { eventBus, TabIndex } from '../../common/event_bus';
+import { ScreenFocusContext } from '../../common/screen_focus';
 import { px, sp } from '../../util/screen_util';
+import { tabBarHeight, tabs } from './main_tabs';
 import { tabPages } from './tab_pages';
-
-const tabs = [
-  {
-    name: 'home',
-    label: '首页',
-    icon: require('../../../asset/img/home/tab_home_nor.png'),
-    selected: require('../../../asset/img/home/tab_home_sel.png'),
-  },
-  {
-    name: 'course',
-    label: '课程',
-    icon: require('../../../asset/img/home/tab_lesson_nor.png'),
-    selected: require('../../../asset/img/home/tab_lesson_sel.png'),
-  },
-  {
-    name: 'me',
-    label: '我的',
-    icon: require('../../../asset/img/home/tab_me_nor.png'),
-    selected: require('../../../asset/img/home/tab_me_sel.png'),
-  },
-] as const;
-
-/** Above the inset: top padding, icon, label line, and the item's own bottom padding. */
-function tabBarHeight(): number {
-  return px(8) + px(58) + sp(34) + px(24);
-}
 
 type TabParams = Record<(typeof tabs)[number]['name'], undefined>;
 const Tab = createBottomTabNavigator<TabParams>();
 
 function TabIcon({ source }: { source: ImageSourcePropType }) {
   return <Image source={source} style={{ width: px(58), height: px(58) }} resizeMode="contain" />;
+}
+
+/** Tells a tab page whether it is in front (for pages that cannot ask the navigator themselves). */
+function FocusBridge({ children }: { children: ReactNode }) {
+  return <ScreenFocusContext.Provider value={useIsFocused()}>{children}</ScreenFocusContext.Provider>;
 }
 
 /** The tab host of the main page: three pages under a fixed bottom bar; no swiping between them. */
@@ -88,7 +69,11 @@ export function IndexPage() {
               tabBarIcon: ({ focused }) => <TabIcon source={focused ? tab.selected : tab.icon} />,
             }}
           >
-            {() => <Page categoryName={index === 1 ? categoryName : ''} />}
+            {() => (
+              <FocusBridge>
+                <Page categoryName={index === 1 ? categoryName : ''} />
+              </FocusBridge>
+            )}
           </Tab.Screen>
         );
       })}

@@ -20,6 +20,29 @@ export interface SplashDeps {
   prefetchHome?(): void;
 }
 
+// The longest a drawn logo is waited for before the main page's loading starts anyway.
+const logoWaitMs = 1000;
+
+export interface LogoShown {
+  promise: Promise<void>;
+  done(): void;
+}
+
+/** Settles once the splash's logo drew, or after a second at most. */
+export function logoShown(): LogoShown {
+  let done = () => {};
+  const promise = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  setTimeout(done, logoWaitMs);
+  return { promise, done };
+}
+
+/** The splash's own picture is drawn first; the main page's code and data load behind it. */
+export function afterLogo(logo: LogoShown, run: () => void): void {
+  void logo.promise.then(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
 /** Opens the main page, and above it the page a browser reload asked for. */
 export function goMain(): void {
   AppNavigator.replace('index#_');

@@ -1,28 +1,7 @@
-// No WeChat app in a browser: every call is recorded and, when the sandbox host is mounted,
-// shown in a simulated WeChat sheet whose buttons answer on the response stream.
-import * as recorder from './recorder';
-import { presentInSandbox, WechatSandboxHost as SandboxHost } from './sandbox';
-import type { WechatApi, WechatSandboxHostComponent } from './types';
+import { WechatSandboxHost as SandboxHost } from './sandbox';
+import type { WechatSandboxHostComponent } from './types';
 
-export { calls, emitResponse, isInstalled, listenerCount, onResponse, register, type WechatCall } from './recorder';
-
-export const pay = (async (request) => {
-  const accepted = await recorder.pay(request);
-  presentInSandbox({ kind: 'pay', request });
-  return accepted;
-}) satisfies WechatApi['pay'];
-
-export const shareImage = (async (share) => {
-  const accepted = await recorder.shareImage(share);
-  presentInSandbox({ kind: 'shareImage', share });
-  return accepted;
-}) satisfies WechatApi['shareImage'];
-
-export const shareWebPage = (async (share) => {
-  const accepted = await recorder.shareWebPage(share);
-  presentInSandbox({ kind: 'shareWebPage', share });
-  return accepted;
-}) satisfies WechatApi['shareWebPage'];
+export * from './web_api';
 
 /** Mount once above the navigator; it shows what WeChat would and answers on the stream. */
 export const WechatSandboxHost = SandboxHost satisfies WechatSandboxHostComponent;

@@ -6,22 +6,8 @@ import { sandboxPost } from '../../common/sandbox_api';
 import { AppText } from '../../widget/app_text';
 import { SandboxSheet, SheetActions, SheetBody, SheetButton, SheetField } from '../../widget/sandbox_sheet';
 import { emitResponse } from './recorder';
-import type { WechatPayRequest, WechatScene, WechatShareImage, WechatShareWebPage } from './types';
-
-export type SandboxRequest =
-  | { kind: 'pay'; request: WechatPayRequest }
-  | { kind: 'shareWebPage'; share: WechatShareWebPage }
-  | { kind: 'shareImage'; share: WechatShareImage };
-
-type Presenter = (request: SandboxRequest) => void;
-let presenter: Presenter | undefined;
-
-/** Hands a request to the mounted host; false when none is mounted (Jest), so calls never block. */
-export function presentInSandbox(request: SandboxRequest): boolean {
-  if (!presenter) return false;
-  presenter(request);
-  return true;
-}
+import { type SandboxRequest, setPresenter } from './sandbox_presenter';
+import type { WechatPayRequest, WechatScene } from './types';
 
 const sceneLabel: Record<WechatScene, string> = {
   session: '微信好友',
@@ -43,10 +29,8 @@ export function WechatSandboxHost() {
   const [queue, setQueue] = useState<Entry[]>([]);
 
   useEffect(() => {
-    presenter = (request) => setQueue((list) => [...list, { id: nextId++, request }]);
-    return () => {
-      presenter = undefined;
-    };
+    setPresenter((request) => setQueue((list) => [...list, { id: nextId++, request }]));
+    return () => setPresenter(undefined);
   }, []);
 
   const current = queue[0];

@@ -1,0 +1,1 @@
+export { Carousel as BannerSlides } from './banner_carousel';

@@ -1,0 +1,39 @@
+import { Pressable, View } from 'react-native';
+
+import { restCode } from '../../rest_code';
+import { AppNetworkImage } from '../../widget/app_network_image';
+import { BannerDots, type CarouselProps, openBanner } from './banner_parts';
+
+/**
+ * The sliding banner once the second part of the code is in; before that (the first screen of a
+ * start) its first slide holds still.
+ */
+export function BannerSlides(props: CarouselProps) {
+  const Carousel = restCode()?.BannerCarousel;
+  if (Carousel) return <Carousel {...props} />;
+  const { slides, width, height } = props;
+  const first = slides[0]!;
+  const tappable = first.sourceUrl !== undefined && first.sourceUrl !== '';
+  const picture = (
+    <AppNetworkImage
+      url={first.imageUrl ?? ''}
+      width={width}
+      height={height}
+      fit="cover"
+      accessibilityLabel={first.name ?? '横幅'}
+      eager
+    />
+  );
+  return (
+    <View style={{ width, height }}>
+      {tappable ? (
+        <Pressable accessibilityRole="link" accessibilityLabel={first.name ?? '横幅'} onPress={() => openBanner(first)}>
+          {picture}
+        </Pressable>
+      ) : (
+        picture
+      )}
+      <BannerDots count={slides.length} current={0} />
+    </View>
+  );
+}

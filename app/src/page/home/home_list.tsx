@@ -1,0 +1,1 @@
+export { RefreshList as HomeList } from '../../widget/refresh_list';

@@ -1,0 +1,52 @@
+import { type ComponentType, createElement, type ReactNode } from 'react';
+
+import type * as Rest from './app_rest';
+
+export type RestCode = typeof Rest;
+
+let loaded: RestCode | undefined;
+let pending: Promise<RestCode> | undefined;
+let arrived: (code: RestCode) => void = () => undefined;
+const arrival = new Promise<RestCode>((resolve) => {
+  arrived = resolve;
+});
+
+/**
+ * The web build's second part: the navigator, the hosts and every screen but the first. The first
+ * screen draws from the start-up code alone; this loads right after it and takes over.
+ * The same promise on every call until a load fails.
+ */
+export function loadRestCode(): Promise<RestCode> {
+  return (pending ??= import('./app_rest').then(
+    (code) => {
+      loaded = code;
+      arrived(code);
+      return code;
+    },
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** Settles when the second part has loaded, without starting the load itself. */
+export function whenRestCodeLoaded(): Promise<RestCode> {
+  return arrival;
+}
+
+/** The second part once loaded. */
+export function restCode(): RestCode | undefined {
+  return loaded;
+}
+
+/**
+ * A component of the second part, for what only draws inside it (beside the navigator): by then the
+ * second part has loaded.
+ */
+export function restComponent(pick: (code: RestCode) => ComponentType): () => ReactNode {
+  return function FromRest() {
+    const code = restCode();
+    return code ? createElement(pick(code)) : null;
+  };
+}
