@@ -63,6 +63,12 @@ export async function ordersOfAccount(db: Queryable, userId: number): Promise<Or
   );
 }
 
+// The upsert of a membership by one purchase ($3: now).
+const membershipUpsert = `ON CONFLICT (user_id, roll_id) DO UPDATE SET
+       end_time = GREATEST(membership.end_time, to_timestamp($3::float8))
+         + (EXCLUDED.end_time - to_timestamp($3::float8)),
+       updated_at = EXCLUDED.updated_at`;
+
 /**
  * Adds one purchase of a plan to an account's membership: from the current deadline while it is
  * still running, else from now.
@@ -72,10 +78,7 @@ export async function extendMembership(tx: Queryable, userId: number, rollId: nu
     `INSERT INTO membership (user_id, roll_id, end_time, updated_at)
      SELECT $1, r.id, to_timestamp($3::float8) + make_interval(days => r.duration_days), to_timestamp($3::float8)
      FROM roll r WHERE r.id = $2
-     ON CONFLICT (user_id, roll_id) DO UPDATE SET
-       end_time = GREATEST(membership.end_time, to_timestamp($3::float8))
-         + (EXCLUDED.end_time - to_timestamp($3::float8)),
-       updated_at = EXCLUDED.updated_at`,
+     ${membershipUpsert}`,
     [userId, rollId, now],
   );
 }
@@ -85,35 +88,34 @@ export type PaidOutcome = 'granted' | 'already_paid' | 'unknown_order' | 'wrong_
 /**
  * Marks an order paid and grants its membership, once: the order row is locked first, so a
  * notification delivered twice at once grants in one of them and finds the order paid in the other.
+ * One statement does the lock, the checks, the payment and the grant: a transaction of several
+ * would hold the database between its steps while other notifications wait.
  */
 export async function markOrderPaid(
   db: Db,
   p: { outTradeNo: string; channel: PayChannel; amountFen: number; tradeNo: string; now: number },
 ): Promise<PaidOutcome> {
-  return db.transaction(async (tx) => {
-    const [order] = await tx.query<{
-      id: number;
-      user_id: number;
-      roll_id: number;
-      channel: string;
-      amount_fen: number;
-      status: number;
-    }>(
-      `SELECT id::int, user_id::int, roll_id::int, channel, amount_fen, status::int
-       FROM vip_order WHERE out_trade_no = $1 FOR UPDATE`,
-      [p.outTradeNo],
-    );
-    if (!order) return 'unknown_order';
-    if (order.channel !== p.channel) return 'wrong_channel';
-    if (order.amount_fen !== p.amountFen) return 'wrong_amount';
-    if (order.status !== ORDER_UNPAID) return 'already_paid';
-    await tx.query(
-      `UPDATE vip_order SET status = $2, paid_at = to_timestamp($3::float8), trade_no = $4 WHERE id = $1`,
-      [order.id, ORDER_PAID, p.now, p.tradeNo],
-    );
-    await extendMembership(tx, order.user_id, order.roll_id, p.now);
-    return 'granted';
-  });
+  const [order] = await db.query<{ channel: string; amount_fen: number; status: number; paid: number }>(
+    `WITH o AS (
+       SELECT id, user_id, roll_id, channel, amount_fen, status FROM vip_order WHERE out_trade_no = $1 FOR UPDATE
+     ), paid AS (
+       UPDATE vip_order v SET status = $2, paid_at = to_timestamp($3::float8), trade_no = $4
+       FROM o WHERE v.id = o.id AND o.channel = $5 AND o.amount_fen = $6 AND o.status = $7
+       RETURNING v.user_id, v.roll_id
+     ), granted AS (
+       INSERT INTO membership (user_id, roll_id, end_time, updated_at)
+       SELECT paid.user_id, r.id, to_timestamp($3::float8) + make_interval(days => r.duration_days),
+         to_timestamp($3::float8)
+       FROM paid JOIN roll r ON r.id = paid.roll_id
+       ${membershipUpsert}
+     )
+     SELECT o.channel, o.amount_fen, o.status::int, (SELECT count(*) FROM paid)::int AS paid FROM o`,
+    [p.outTradeNo, ORDER_PAID, p.now, p.tradeNo, p.channel, p.amountFen, ORDER_UNPAID],
+  );
+  if (!order) return 'unknown_order';
+  if (order.channel !== p.channel) return 'wrong_channel';
+  if (order.amount_fen !== p.amountFen) return 'wrong_amount';
+  return order.paid === 1 ? 'granted' : 'already_paid';
 }
 
 /** The deadline of the account's running membership (seconds), 0 when none runs. */

@@ -12,7 +12,7 @@ import { routeTracker } from '../../common/route_tracker';
 import type { LessonData } from '../../model/home';
 import { closeAllOverlays, DialogHost } from '../../widget/dialog/dialog_host';
 import * as toast from '../../widget/toast_host';
-import { Lesson } from './lesson';
+import { contentHoldMs, Lesson } from './lesson';
 
 jest.mock('../../api/home', () => ({
   HomeApi: {
@@ -41,8 +41,16 @@ jest.mock('../../platform/video', () => ({
       dispose: () => listeners.clear(),
     };
   },
-  VideoSurface: () => null,
+  // Reports its first frame as the platform's player does, unless a test holds it back.
+  VideoSurface: ({ onFirstFrame }: { onFirstFrame?: () => void }) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    useEffect(() => {
+      if (!mockFrames.held) onFirstFrame?.();
+    }, [onFirstFrame]);
+    return null;
+  },
 }));
+const mockFrames = { held: false };
 
 const api = jest.mocked(HomeApi);
 const Stack = createNativeStackNavigator();
@@ -102,6 +110,7 @@ async function openLesson(lesson: LessonData, userId: number | null = 8) {
 let toasts: string[];
 
 beforeEach(async () => {
+  mockFrames.held = false;
   for (const mock of Object.values(api)) mock.mockReset();
   api.addPlayNum.mockResolvedValue({ status: 200, message: 'ok' });
   api.postScore.mockResolvedValue({ status: 200, message: 'ok' });
@@ -155,6 +164,33 @@ describe('layouts', () => {
     expect(screen.getByText('乳牙龋病的早期诊断')).toBeTruthy();
     expect(screen.queryByText('第1节')).toBeNull();
     expect(screen.queryByText('授课讲师')).toBeNull();
+  });
+});
+
+describe('the content below the player', () => {
+  it('waits for the first frame, and no longer than the hold when none comes', async () => {
+    mockFrames.held = true;
+    jest.useFakeTimers();
+    try {
+      await openLesson(course());
+      expect(screen.getByText('课程详情')).toBeTruthy();
+      expect(screen.queryByText('授课讲师')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(contentHoldMs);
+      });
+      expect(screen.getByText('授课讲师')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a locked course (no frame to wait for)', course({ vipStatus: 0 })],
+    ['a course without videos', course({ videoData: [] })],
+  ])('is drawn at once for %s', async (_, lesson) => {
+    mockFrames.held = true;
+    await openLesson(lesson);
+    expect(screen.getByText('授课讲师')).toBeTruthy();
   });
 });
 

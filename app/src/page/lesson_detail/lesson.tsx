@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, ScrollView, View } from 'react-native';
 
 import { Layout } from '../../business_widget/main/layout';
@@ -13,11 +13,14 @@ import { Loading } from '../../widget/loading';
 import { BriefIntroductionWidget, LessonTab } from './brief_introduction';
 import { JoinAllLessonButton } from './join_all_lesson_button';
 import { LessonDetailModel } from './lesson_detail_model';
-import { LessonVideo } from './lesson_video';
+import { LessonVideo, showsPlayer } from './lesson_video';
 import { HorizonVideoList, VerticalVideoList } from './video_lists';
 import { VideoInfoWidget } from './video_info_widget';
 
 export const lessonTitle = '课程详情';
+
+/** The longest the content below the player waits for the first frame. */
+export const contentHoldMs = 300;
 
 function integer(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
@@ -86,6 +89,23 @@ function LessonState({ id, courseId }: HomeLessonArgs) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 
+  // The content below the player is drawn once the first frame is up, so that its drawing does not
+  // delay that frame; at most contentHoldMs, and not at all when no frame is coming.
+  const [frameShown, setFrameShown] = useState(false);
+  const [holdOver, setHoldOver] = useState(false);
+  const onFirstFrame = useCallback(() => setFrameShown(true), []);
+  const holdsContent =
+    !loading &&
+    !frameShown &&
+    !holdOver &&
+    model.videoController !== undefined &&
+    showsPlayer(model.videoStatus.value, model.trialEnded.value);
+  useEffect(() => {
+    if (!holdsContent) return;
+    const timer = setTimeout(() => setHoldOver(true), contentHoldMs);
+    return () => clearTimeout(timer);
+  }, [holdsContent]);
+
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'background') {
@@ -105,8 +125,8 @@ function LessonState({ id, courseId }: HomeLessonArgs) {
         <Loading />
       ) : (
         <View style={{ flex: 1 }}>
-          <LessonVideo model={model} />
-          <Content model={model} />
+          <LessonVideo model={model} onFirstFrame={onFirstFrame} />
+          {holdsContent ? <View style={{ flex: 1 }} /> : <Content model={model} />}
           <JoinAllLessonButton model={model} />
         </View>
       )}

@@ -96,13 +96,18 @@ function SpeedChoice({ player }: { player: LessonPlayerController }) {
   );
 }
 
-function Player({ model }: { model: LessonDetailModel }) {
+function Player({ model, onFirstFrame }: LessonVideoProps) {
   const player = model.playerController;
   if (!player) return <View style={[styles.playerBox, { height: px(420) }]} testID="player-box" />;
   const watermark = player.options.watermark;
   return (
     <View style={[styles.playerBox, { height: px(420) }]} testID="player-box">
-      <VideoSurface controller={player.video} style={StyleSheet.absoluteFill} label="课程视频" />
+      <VideoSurface
+        controller={player.video}
+        style={StyleSheet.absoluteFill}
+        label="课程视频"
+        onFirstFrame={onFirstFrame}
+      />
       {watermark !== '' && <Watermark text={watermark} />}
       <SpeedChoice player={player} />
     </View>
@@ -130,14 +135,28 @@ function LockPanel({ model }: { model: LessonDetailModel }) {
   );
 }
 
+/** Whether the video area holds the player (else the lock panel). */
+export function showsPlayer(status: VideoStatus, trialEnded: boolean): boolean {
+  return status === VideoStatus.all || (status === VideoStatus.trial && !trialEnded);
+}
+
+interface LessonVideoProps {
+  model: LessonDetailModel;
+  /** The player's first frame is on screen. */
+  onFirstFrame?: () => void;
+}
+
 /** The player while the user may watch, otherwise the lock panel. */
-export function LessonVideo({ model }: { model: LessonDetailModel }) {
+export function LessonVideo({ model, onFirstFrame }: LessonVideoProps) {
   const status = useValue(model.videoStatus);
   const trialEnded = useValue(model.trialEnded);
-  const watching = status === VideoStatus.all || (status === VideoStatus.trial && !trialEnded);
   // Rebuilt with the model: a new player replaces the old one on every switch.
   useNotifier(model);
-  return watching ? <Player model={model} /> : <LockPanel model={model} />;
+  return showsPlayer(status, trialEnded) ? (
+    <Player model={model} onFirstFrame={onFirstFrame} />
+  ) : (
+    <LockPanel model={model} />
+  );
 }
 
 const styles = StyleSheet.create({

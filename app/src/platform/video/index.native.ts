@@ -85,8 +85,9 @@ class ExpoVideoController implements VideoController {
 // The web check of this file sees the web view's props; on phones they are these.
 const PhoneVideoView = VideoView as unknown as ComponentType<VideoViewProps>;
 
-function VideoSurface({ controller, style, label }: VideoSurfaceProps) {
+function VideoSurface({ controller, style, label, onFirstFrame }: VideoSurfaceProps) {
   return createElement(PhoneVideoView, {
+    onFirstFrameRender: onFirstFrame,
     player: (controller as ExpoVideoController).player,
     style,
     nativeControls: true,

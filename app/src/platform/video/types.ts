@@ -30,6 +30,8 @@ export interface VideoSurfaceProps {
   style?: StyleProp<ViewStyle>;
   /** An accessible name for the player. */
   label?: string;
+  /** Called when the first frame of the controller's video is on screen (again after a new source). */
+  onFirstFrame?: () => void;
 }
 
 export interface VideoApi {
