@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { type BenchSite, benchPort, buildEmptyApp, median, openSite, returningUserPage } from './browser';
 import type { Figure } from './figure';
 
-const runs = 5;
+const runs = 7;
 // The splash holds the screen this long on a returning start before the main page: a fixed wait, not work.
 const splashHoldMs = 1600;
 
@@ -23,47 +23,52 @@ async function firstFrame(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
 }
 
+async function appRun(site: BenchSite): Promise<{ first: number; shown: number }> {
+  const page = await slowPage(site);
+  // Reads text only (no layout), once per batch of changes.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sectionsAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.body?.textContent?.includes('查看全部')) {
+        w.sectionsAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto(site.origin);
+  const first = await firstFrame(page);
+  await page.waitForFunction(() => (window as unknown as { sectionsAt?: number }).sectionsAt !== undefined, null, {
+    timeout: 60_000,
+  });
+  const shown = await page.evaluate(() => (window as unknown as { sectionsAt: number }).sectionsAt);
+  await page.context().close();
+  return { first, shown };
+}
+
+async function emptyRun(site: BenchSite): Promise<number> {
+  const page = await slowPage(site);
+  await page.goto(site.origin);
+  const first = await firstFrame(page);
+  await page.context().close();
+  return first;
+}
+
 export async function run(): Promise<Figure[]> {
   const emptySite = await openSite(benchPort(10), undefined, { webDist: buildEmptyApp() });
-  const emptyFrames: number[] = [];
+  let site: BenchSite | undefined;
   try {
-    for (let i = 0; i < runs; i += 1) {
-      const page = await slowPage(emptySite);
-      await page.goto(emptySite.origin);
-      emptyFrames.push(await firstFrame(page));
-      await page.context().close();
-    }
-  } finally {
-    await emptySite.close();
-  }
-
-  const site = await openSite(benchPort(0));
-  try {
+    site = await openSite(benchPort(0));
     const ratios: number[] = [];
     const firstFrames: number[] = [];
     const sections: number[] = [];
+    const emptyFrames: number[] = [];
+    // The two builds take turns, so a machine that gets busier or quieter meanwhile weighs on both alike.
     for (let i = 0; i < runs; i += 1) {
-      const page = await slowPage(site);
-      // Reads text only (no layout), once per batch of changes.
-      await page.addInitScript(() => {
-        const w = window as unknown as { sectionsAt?: number };
-        new MutationObserver((_, observer) => {
-          if (document.body?.textContent?.includes('查看全部')) {
-            w.sectionsAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true, characterData: true });
-      });
-      await page.goto(site.origin);
-      const first = await firstFrame(page);
-      await page.waitForFunction(() => (window as unknown as { sectionsAt?: number }).sectionsAt !== undefined, null, {
-        timeout: 60_000,
-      });
-      const shown = await page.evaluate(() => (window as unknown as { sectionsAt: number }).sectionsAt);
+      emptyFrames.push(await emptyRun(emptySite));
+      const { first, shown } = await appRun(site);
       firstFrames.push(first);
       sections.push(shown - splashHoldMs);
       ratios.push((shown - splashHoldMs) / first);
-      await page.context().close();
     }
     return [
       {
@@ -80,6 +85,7 @@ export async function run(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await site.close();
+    await site?.close();
+    await emptySite.close();
   }
 }

@@ -64,7 +64,35 @@ export function buildWeb({ out = join(appDir, 'dist'), force = false, env = proc
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  fetchSecondPartEarly(out);
   writeFileSync(stampFile, stamp);
+}
+
+/**
+ * The app's second part (see app/src/app.web.tsx) loads after the first screen of a start at the start
+ * address. A start deeper in the app waits for it before its first screen: there the page fetches it at
+ * once, beside the first part.
+ */
+export function fetchSecondPartEarly(out) {
+  const dir = join(out, '_expo', 'static', 'js', 'web');
+  const chunk = existsSync(dir) && readdirSync(dir).find((name) => /^app_rest-[0-9a-f]+\.js$/.test(name));
+  if (!chunk) return;
+  const script = [
+    '<script>',
+    'try {',
+    "  if (location.pathname.replace(/\\/+$/, '') !== '') {",
+    "    var link = document.createElement('link');",
+    "    link.rel = 'preload';",
+    "    link.as = 'script';",
+    `    link.href = '/_expo/static/js/web/${chunk}';`,
+    '    document.head.appendChild(link);',
+    '  }',
+    '} catch (e) {}',
+    '</script>',
+  ].join('\n');
+  const file = join(out, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes(chunk)) writeFileSync(file, html.replace('</head>', `${script}\n</head>`));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,34 +1,32 @@
-import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { eventBus, TabIndex } from './common/event_bus';
 import { deferNavigationUntilReady, whenNavigatorReady } from './common/navigation';
+import { navigatorKey } from './common/navigator';
 import { persistence } from './common/persistence';
 import { homeHandover } from './page/home/home_handover';
 import { MainFirstScreen } from './page/index/main_first_screen';
+import { Splash } from './page/splash/splash';
+import { goMain, splashHandover } from './page/splash/splash_model';
 import { SplashView } from './page/splash/splash_view';
-import { afterLogo, type LogoShown, logoShown, splashDeps, SplashModel } from './page/splash/splash_model';
-import { loadRestCode, type RestCode } from './rest_code';
-import { useModel } from './state/hooks';
-import { ScreenUtil } from './util/screen_util';
+import { loadRestCode, restComponent, type RestCode } from './rest_code';
+import { AppHosts } from './widget/app_hosts';
 
-// The web build starts in two parts. A returning visitor on the start address gets the splash and then
-// the home tab from the first part alone; the second part (the navigator, the hosts of dialogs and
-// toasts, every other screen) loads once the home tab has drawn and takes over from it. Every other
-// start (first launch, the agreement, an address deep in the app) waits for the second part.
+// The web build starts in two parts. A start at the start address gets the splash (with the agreement
+// and the welcome buttons of a first start) and then the home tab from the first part alone; the
+// second part (the navigator and every other screen) loads once the first screen has drawn and takes
+// over from the home tab, or at once when the visitor asks for another screen. A start at an address
+// deep in the app waits for the second part (the page fetches it beside the first, see index.html).
+// Toasts and dialogs are hosted above both, so they stay up across the hand-over.
 
 /** The tab switches the first screen's home tab asked for, passed on once the main page listens. */
 const tabEvents: TabIndex[] = [];
 let takeOver: (() => void) | undefined;
 
-function handOverSoon(): void {
-  takeOver?.();
-}
-
-// What the first screen asks of the navigator before it exists is done once it is ready.
+// What the first screens ask of the navigator before it exists is done once it is ready.
 deferNavigationUntilReady((run) => {
   whenNavigatorReady(run);
-  handOverSoon();
+  takeOver?.();
 });
 
 function navigatorReady(): void {
@@ -36,28 +34,10 @@ function navigatorReady(): void {
   for (const event of tabEvents.splice(0)) eventBus.fire(event);
 }
 
-function quickStart(): boolean {
-  const path = window.location.pathname.replace(/\/+$/, '');
-  return path === '' && persistence.isFirstAgreement !== true && persistence.isFirst !== true;
-}
+const SandboxHosts = restComponent((code) => code.SandboxHosts);
 
-function createModel(logo: LogoShown, onMain: () => void): SplashModel {
-  ScreenUtil.init({ width: 750, height: 1334 });
-  const deps = splashDeps(() => undefined);
-  const model = new SplashModel({
-    ...deps,
-    goMain: onMain,
-    prefetchHome: () => afterLogo(logo, () => deps.prefetchHome?.()),
-  });
-  model.start();
-  return model;
-}
-
-/** The splash of a returning start: its short wait, then the home tab. */
-function FirstSplash({ onMain }: { onMain: () => void }) {
-  const [logo] = useState(logoShown);
-  useModel(() => createModel(logo, onMain));
-  return <SplashView onLogoShown={logo.done} />;
+function atStartAddress(): boolean {
+  return window.location.pathname.replace(/\/+$/, '') === '';
 }
 
 interface Started {
@@ -65,61 +45,89 @@ interface Started {
   tab?: string;
 }
 
+/** Once the first frame that shows `ready` has drawn: nothing of the second part holds it up. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** The splash's way to the main page: the first part's own, or the navigator's once it took over. */
+function openMain(setMain: (main: boolean) => void): void {
+  if (navigatorKey.isReady()) goMain();
+  else startTransition(() => setMain(true));
+}
+
 /** The first part's screens until the second part has loaded and taken over. */
 function FirstScreens({ onStarted }: { onStarted: (started: Started) => void }) {
   const [main, setMain] = useState(false);
-  const [tab, setTab] = useState<string | undefined>();
+  // The tab the navigator's main page opens on: the one tapped on the first screen's bar.
+  const tab = useRef('home');
 
   useEffect(() => {
-    if (!main) return undefined;
     let live = true;
-    const hand = (code: RestCode, chosen: string) => {
+    const hand = () => {
       if (!live) return;
-      homeHandover.pass();
-      onStarted({ Root: code.AppRoot, tab: chosen });
-    };
-    // A failed load is tried again when the visitor next asks for something of the second part.
-    const load = () =>
+      // Drawn in slices between which the page still answers taps and scrolls. The navigator opens on
+      // the main page the first screen shows, or on the splash that carries on the start-up.
       loadRestCode().then(
-        (code) => hand(code, tab ?? 'home'),
+        (code) => {
+          if (!live) return;
+          if (main) homeHandover.pass();
+          else splashHandover.pass();
+          startTransition(() => onStarted({ Root: code.AppRoot, tab: main ? tab.current : undefined }));
+        },
+        // Tried again when the visitor next asks for something of the second part.
         () => undefined,
       );
-    // After the frame that shows the home tab's sections: nothing of the second part holds them up.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
-    const unsubscribe = homeHandover.whenSectionsShown(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(load, 0);
-      });
-    });
-    takeOver = load;
-    const off = eventBus.onAll((event) => {
-      if (event instanceof TabIndex) {
-        tabEvents.push(event);
-        handOverSoon();
-      }
-    });
+    };
+    takeOver = hand;
+    const stops: (() => void)[] = [];
+    if (main) {
+      // The home tab's sections first; then the second part, which takes over.
+      stops.push(homeHandover.whenSectionsShown(() => stops.push(afterFrame(hand))));
+      stops.push(
+        eventBus.onAll((event) => {
+          if (!(event instanceof TabIndex)) return;
+          tabEvents.push(event);
+          hand();
+        }),
+      );
+    } else if (persistence.isFirstAgreement === true || persistence.isFirst === true) {
+      // A splash that waits for the visitor (the agreement, the welcome buttons) draws first; the second
+      // part loads behind it, and takes over when asked for.
+      stops.push(afterFrame(() => void loadRestCode().catch(() => undefined)));
+    }
     return () => {
       live = false;
-      unsubscribe();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
       takeOver = undefined;
-      off();
+      for (const stop of stops) stop();
     };
-  }, [main, onStarted, tab]);
+  }, [main, onStarted]);
 
-  if (!main) return <FirstSplash onMain={() => setMain(true)} />;
-  return <MainFirstScreen onTab={(name) => setTab(name)} />;
+  if (!main) return <Splash onMain={() => openMain(setMain)} />;
+  return (
+    <MainFirstScreen
+      onTab={(name) => {
+        tab.current = name;
+        takeOver?.();
+      }}
+    />
+  );
 }
 
 /** The root of the web build (see above). */
 export function PeloraApp() {
   const [started, setStarted] = useState<Started | undefined>();
-  const [quick] = useState(quickStart);
+  const [first] = useState(atStartAddress);
 
   useEffect(() => {
-    if (quick) return;
+    if (first) return;
     let live = true;
     loadRestCode().then(
       (code) => live && setStarted({ Root: code.AppRoot }),
@@ -128,11 +136,14 @@ export function PeloraApp() {
     return () => {
       live = false;
     };
-  }, [quick]);
+  }, [first]);
 
+  let content;
   if (started) {
     const { Root, tab } = started;
-    return <Root start={tab === undefined ? undefined : { tab }} onReady={navigatorReady} />;
+    content = <Root hosted start={tab === undefined ? undefined : { tab }} onReady={navigatorReady} />;
+  } else {
+    content = first ? <FirstScreens onStarted={setStarted} /> : <SplashView />;
   }
-  return <SafeAreaProvider>{quick ? <FirstScreens onStarted={setStarted} /> : <SplashView />}</SafeAreaProvider>;
+  return <AppHosts beside={<SandboxHosts />}>{content}</AppHosts>;
 }

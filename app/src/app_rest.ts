@@ -4,3 +4,4 @@ export { Carousel as BannerCarousel } from './page/home/banner_carousel';
 export { RefreshList } from './widget/refresh_list';
 export { checkAppUpdate, updateCheck } from './business_widget/update/check_app_update';
 export { WechatSandboxHost as WechatSandboxUi } from './platform/wechat/sandbox';
+export { SandboxHosts } from './app_root';

@@ -8,7 +8,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installAccountClashDialogs } from './business_widget/account_clash_dialogs';
 import { navigatorBecameReady } from './common/navigation';
@@ -21,9 +20,7 @@ import { AlipaySandboxHost } from './platform/alipay';
 import { StoreSandboxHost } from './platform/store';
 import { WechatSandboxHost } from './platform/wechat';
 import { AppRoute, paramParsers, splashRoute } from './route';
-import { DialogHost } from './widget/dialog/dialog_host';
-import { LoadingHost } from './widget/loading_host';
-import { ToastHost } from './widget/toast_host';
+import { AppHosts } from './widget/app_hosts';
 
 const Stack = createNativeStackNavigator();
 
@@ -66,49 +63,57 @@ function linking(start: AppStart | undefined): LinkingOptions<Record<string, obj
 
 installAccountClashDialogs();
 
-/**
- * The root host: toasts, the loading overlay, dialogs and the navigator. `start` skips the splash, for
- * a web start whose first screen drew before this code had loaded; `onReady` runs once the navigator is.
- */
-export function AppRoot({ start, onReady }: { start?: AppStart; onReady?: () => void }) {
+interface AppRootProps {
+  /** Skips the splash: a web start whose first screen drew before this code had loaded. */
+  start?: AppStart;
+  /** Runs once the navigator is ready. */
+  onReady?: () => void;
+  /** The hosts of toasts, dialogs and the sandboxes are mounted above already (the web build's root). */
+  hosted?: boolean;
+}
+
+/** The root host: toasts, the loading overlay, dialogs and the navigator. */
+export function AppRoot({ start, onReady, hosted = false }: AppRootProps) {
   const [links] = useState(() => linking(start));
   useEffect(() => {
     systemUi.setStatusBar('dark');
   });
 
+  const navigator = (
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      linking={links}
+      documentTitle={{ formatter: () => 'ORVA' }}
+      onReady={() => {
+        routeTracker.onReady(navigatorKey.getRootState() as NavigationState);
+        navigatorBecameReady();
+        onReady?.();
+      }}
+      onStateChange={(state) => routeTracker.onStateChange(state as NavigationState | undefined)}
+    >
+      <Stack.Navigator
+        initialRouteName={splashRoute}
+        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      >
+        <Stack.Screen name={splashRoute} component={AppRoute.home.screen} />
+        {Object.entries(AppRoute.routes).map(([name, entry]) => (
+          <Stack.Screen key={name} name={name} component={entry.screen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+  if (hosted) return navigator;
+  return <AppHosts beside={<SandboxHosts />}>{navigator}</AppHosts>;
+}
+
+/** The simulated payment and WeChat apps of the web build (nothing on a phone). */
+export function SandboxHosts() {
   return (
-    <SafeAreaProvider>
-      <ToastHost>
-        <LoadingHost>
-          <DialogHost>
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={theme}
-              linking={links}
-              documentTitle={{ formatter: () => 'ORVA' }}
-              onReady={() => {
-                routeTracker.onReady(navigatorKey.getRootState() as NavigationState);
-                navigatorBecameReady();
-                onReady?.();
-              }}
-              onStateChange={(state) => routeTracker.onStateChange(state as NavigationState | undefined)}
-            >
-              <Stack.Navigator
-                initialRouteName={splashRoute}
-                screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-              >
-                <Stack.Screen name={splashRoute} component={AppRoute.home.screen} />
-                {Object.entries(AppRoute.routes).map(([name, entry]) => (
-                  <Stack.Screen key={name} name={name} component={entry.screen} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
-        </LoadingHost>
-        <WechatSandboxHost />
-        <AlipaySandboxHost />
-        <StoreSandboxHost />
-      </ToastHost>
-    </SafeAreaProvider>
+    <>
+      <WechatSandboxHost />
+      <AlipaySandboxHost />
+      <StoreSandboxHost />
+    </>
   );
 }

@@ -1,7 +1,15 @@
 import { type ReactNode, useEffect, useState } from 'react';
 
-/** Renders nothing until `ready` settles; the platform still sees a root component at once. */
-export function WhenReady({ ready, children }: { ready: Promise<void>; children?: ReactNode }) {
+/** Renders `placeholder` (default nothing) until `ready` settles; the platform still sees a root component at once. */
+export function WhenReady({
+  ready,
+  placeholder = null,
+  children,
+}: {
+  ready: Promise<void>;
+  placeholder?: ReactNode;
+  children?: ReactNode;
+}) {
   const [done, setDone] = useState(false);
   useEffect(() => {
     let live = true;
@@ -10,5 +18,5 @@ export function WhenReady({ ready, children }: { ready: Promise<void>; children?
       live = false;
     };
   }, [ready]);
-  return done ? children : null;
+  return done ? children : placeholder;
 }

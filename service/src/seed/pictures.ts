@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 import * as art from './art';
 import {
@@ -23,7 +24,7 @@ import { CATALOGUE_DIR, mediaPaths } from './media_paths';
 import { demoQrCode, memberDetail, memberDetailPages, memberSummary } from './user_centre_art';
 
 /** Bump when the drawings change, so existing media folders are redrawn on the next start. */
-export const ART_VERSION = '2';
+export const ART_VERSION = '3';
 const STAMP = '.art-version';
 
 export interface Picture {
@@ -188,7 +189,11 @@ export async function renderPicture(picture: Picture, font = fontOptions()): Pro
     font: picture.text ? font : { loadSystemFonts: false },
     fitTo: picture.width ? { mode: 'width', value: picture.width } : { mode: 'original' },
   });
-  return rendered.asPng();
+  // Flat drawings lose nothing visible in a 256-colour palette, and weigh about a third as much on a
+  // phone's connection; the file stays a PNG at the same address.
+  const full = rendered.asPng();
+  const palette = await sharp(full).png({ palette: true, quality: 90, effort: 7, compressionLevel: 9 }).toBuffer();
+  return palette.length < full.length ? palette : full;
 }
 
 /** A stand-in download for the Android update dialog: deterministic filler of a realistic size. */

@@ -93,7 +93,10 @@ export function Home(_props: TabPageProps) {
     setTopBarInView((was) => (was === inView ? was : inView));
   }, []);
 
-  useEffect(() => homeHandover.offer({ model, scrollY: () => scrollY.current }), [model]);
+  useEffect(() => {
+    homeHandover.taken(model);
+    return homeHandover.offer({ model, scrollY: () => scrollY.current });
+  }, [model]);
   // Carries on at the scroll position of the drawing it took over from.
   const list = useRef<FlatList<HomeSection>>(null);
   const restoreY = useRef(handed?.scrollY ?? 0);
@@ -120,6 +123,7 @@ export function Home(_props: TabPageProps) {
   if (model.loading) return <Loading />;
 
   const data = model.data;
+  const sections = homeSections(data);
   const render = (section: HomeSection): ReactNode => {
     switch (section) {
       case 'topBar':
@@ -186,7 +190,9 @@ export function Home(_props: TabPageProps) {
       <HomeList
         ref={list}
         onContentSizeChange={onContentSizeChange}
-        data={homeSections(data)}
+        data={sections}
+        // Down to the hot/new list, which fills the first screen; the rest follows.
+        firstScreen={sections.indexOf('hotNew') + 1 || sections.length}
         keyExtractor={(section) => section}
         renderItem={({ item }) => <>{render(item)}</>}
         extraData={notifierVersion(model)}

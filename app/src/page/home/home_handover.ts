@@ -49,10 +49,16 @@ export const homeHandover = {
     offered = undefined;
   },
 
-  /** What the page before handed over, once. */
+  /**
+   * What the page before handed over. The same until `taken` is called: a drawing that is thrown
+   * away before it reaches the screen (and drawn again) must find it again.
+   */
   take(): { model: HomeModel; scrollY: number } | undefined {
-    const state = passed;
-    passed = undefined;
-    return state;
+    return passed;
+  },
+
+  /** The page that took the state is on the screen: the next home page starts afresh. */
+  taken(model: HomeModel): void {
+    if (passed?.model === model) passed = undefined;
   },
 };

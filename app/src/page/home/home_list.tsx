@@ -1,1 +1,6 @@
-export { RefreshList as HomeList } from '../../widget/refresh_list';
+import { RefreshList } from '../../widget/refresh_list';
+import type { HomeListProps } from './home_list_props';
+
+export function HomeList<T>({ firstScreen: _firstScreen, ...props }: HomeListProps<T>) {
+  return <RefreshList {...props} />;
+}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '../../common/navigation';
@@ -8,7 +8,7 @@ import { showDialog } from '../../widget/dialog/dialog_host';
 import { DefaultTextBtn, PlainTextBtn, PrimaryTextBtn } from '../../widget/text_btn';
 import { SplashAgreeDialog } from './splash_agree_dialog';
 import { SplashView } from './splash_view';
-import { afterLogo, goMain, type LogoShown, logoShown, splashDeps, SplashModel } from './splash_model';
+import { afterLogo, goMain, type LogoShown, logoShown, splashDeps, splashHandover, SplashModel } from './splash_model';
 
 function showAgreement(onAgree: () => void): void {
   void showDialog<boolean>((close) => <SplashAgreeDialog onAgree={() => close(true)} />, {
@@ -16,21 +16,29 @@ function showAgreement(onAgree: () => void): void {
   }).then((agreed) => agreed && onAgree());
 }
 
-function createModel(logo: LogoShown): SplashModel {
+function createModel(logo: LogoShown, onMain: () => void): SplashModel {
   ScreenUtil.init({ width: 750, height: 1334 });
   const deps = splashDeps(showAgreement);
   const model = new SplashModel({
     ...deps,
+    goMain: onMain,
     prefetchHome: () => afterLogo(logo, () => deps.prefetchHome?.()),
   });
   model.start();
   return model;
 }
 
-/** The first screen of every launch: the agreement, the welcome buttons, or a short wait. */
-export function Splash() {
+/**
+ * The first screen of every launch: the agreement, the welcome buttons, or a short wait. `onMain` opens
+ * the main page (by default through the navigator).
+ */
+export function Splash({ onMain = goMain }: { onMain?: () => void }) {
   const [logo] = useState(logoShown);
-  const model = useNotifier(useModel(() => createModel(logo)));
+  const model = useNotifier(useModel(() => splashHandover.take() ?? createModel(logo, onMain)));
+  useEffect(() => {
+    splashHandover.taken(model);
+    return splashHandover.offer(model);
+  }, [model]);
 
   return (
     <SplashView
@@ -42,7 +50,7 @@ export function Splash() {
             <View style={styles.gap} />
             <DefaultTextBtn text="注册" width={560} onPress={() => AppNavigator.replace('passport#register')} />
             <View style={styles.gap} />
-            <PlainTextBtn text="随便看看" width={560} onPress={goMain} />
+            <PlainTextBtn text="随便看看" width={560} onPress={onMain} />
           </View>
         ) : undefined
       }

@@ -84,12 +84,52 @@ export class SplashModel extends ChangeNotifier {
     if (!this.isFirst) this.deps.goMain();
   }
 
+  private spared = false;
+
+  /** The next disposal is skipped: the splash giving way hands this model to the one that follows. */
+  spareOnce(): void {
+    this.spared = true;
+  }
+
   override dispose(): void {
+    if (this.spared) {
+      this.spared = false;
+      return;
+    }
     this.live = false;
     if (this.timer) clearTimeout(this.timer);
     super.dispose();
   }
 }
+
+let offered: SplashModel | undefined;
+let passed: SplashModel | undefined;
+
+/**
+ * The splash's start-up handed from one drawing of the splash to the next: the web build's first
+ * screen draws it before the navigator exists, and the splash inside the navigator carries on with
+ * the same run (its wait, its agreement dialog) instead of starting again.
+ */
+export const splashHandover = {
+  offer(model: SplashModel): () => void {
+    offered = model;
+    return () => {
+      if (offered === model) offered = undefined;
+    };
+  },
+  pass(): void {
+    offered?.spareOnce();
+    passed = offered;
+    offered = undefined;
+  },
+  /** The same until `taken`: a drawing thrown away before it reaches the screen must find it again. */
+  take(): SplashModel | undefined {
+    return passed;
+  },
+  taken(model: SplashModel): void {
+    if (passed === model) passed = undefined;
+  },
+};
 
 export const splashDeps = (showAgreement: SplashDeps['showAgreement']): SplashDeps => ({
   init: () => Global.init(),

@@ -1,49 +1,15 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '../../common/navigation';
 import { routeTracker } from '../../common/route_tracker';
-import { os } from '../../platform/os';
-import { px } from '../../util/screen_util';
 import { routeObservers } from '../route_observer';
 import { onBackKey } from './back_key';
 import { setInert } from './inert';
+import type { BottomSheetOptions, CloseOverlay, DialogOptions, Overlay } from './overlay_types';
+import { OverlayView } from './overlay_view';
 
-export interface DialogOptions {
-  /** A tap outside (or the back key) closes the dialog with no result. Default true. */
-  dismissible?: boolean;
-  /** What assistive technology announces for the dialog, e.g. its title. */
-  label?: string;
-}
-
-export interface BottomSheetOptions {
-  /** May take the whole height of the screen; otherwise at most 9/16 of it. */
-  fullHeight?: boolean;
-  /** No white panel behind the content. */
-  transparent?: boolean;
-  roundedTop?: boolean;
-  label?: string;
-}
-
-export type CloseOverlay<T> = (result?: T) => void;
-
-interface Overlay {
-  id: number;
-  kind: 'dialog' | 'sheet';
-  node: ReactNode;
-  dismissible: boolean;
-  label: string;
-  sheet: BottomSheetOptions;
-  /** Closed for every purpose, still on screen while it animates out. */
-  closing: boolean;
-  /**
-   * The route it was opened over (absent before the navigator is ready): a route opened above
-   * covers it until that route closes, and it closes with its route.
-   */
-  owner: { key: string; name: string } | undefined;
-  settle: (result: unknown) => void;
-}
+export type { BottomSheetOptions, CloseOverlay, DialogOptions };
 
 let overlays: readonly Overlay[] = [];
 let nextId = 1;
@@ -180,7 +146,21 @@ function closeOrphans(): void {
   }
 }
 
-routeTracker.subscribeStack(closeOrphans);
+/**
+ * Dialogs opened before the navigator existed (the web build's first screen) belong to the first
+ * route it shows, which stands for that screen: a route opened above covers them, as for any other.
+ */
+function adoptOrphans(): void {
+  const key = routeTracker.topKey();
+  if (key === undefined || !overlays.some((o) => o.owner === undefined && !o.closing)) return;
+  const owner = { key, name: AppNavigator.currentRouteName() ?? '' };
+  publish(overlays.map((o) => (o.owner === undefined && !o.closing ? { ...o, owner } : o)));
+}
+
+routeTracker.subscribeStack(() => {
+  adoptOrphans();
+  closeOrphans();
+});
 
 function dismissTop(): boolean {
   const topKey = routeTracker.topKey();
@@ -222,6 +202,8 @@ export function DialogHost({ children }: { children?: ReactNode }) {
         <OverlayView
           key={overlay.id}
           overlay={overlay}
+          onGone={forget}
+          onDismiss={closeOverlay}
           covered={overlay.closing || overlay.id !== topId}
           hidden={!overlay.closing && underRoute(overlay, topKey)}
         />
@@ -230,102 +212,6 @@ export function DialogHost({ children }: { children?: ReactNode }) {
   );
 }
 
-const useNativeDriver = os() !== 'web';
-
-function OverlayView({ overlay, covered, hidden }: { overlay: Overlay; covered: boolean; hidden: boolean }) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const [progress] = useState(() => new Animated.Value(0));
-  const isSheet = overlay.kind === 'sheet';
-  const { closing, id } = overlay;
-  const container = useRef<View>(null);
-  useEffect(() => setInert(container.current, covered), [covered]);
-
-  // Busy while it fades or slides, so a reader (or a test) can wait for the settled overlay:
-  // settled once the animation towards the current state (open or closing) has finished.
-  const [settledAs, setSettledAs] = useState<boolean | null>(null);
-  const settled = settledAs === closing;
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: closing ? 0 : 1,
-      duration: closing ? 150 : isSheet ? 250 : 150,
-      easing: closing ? Easing.in(Easing.quad) : Easing.out(Easing.quad),
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished && closing) forget(id);
-      else if (finished) setSettledAs(false);
-    });
-    return () => {
-      animation.stop();
-      if (closing) forget(id);
-    };
-  }, [closing, id, isSheet, progress]);
-
-  const onBarrierPress = () => {
-    if (overlay.dismissible) closeOverlay(overlay.id, undefined);
-  };
-
-  const barrier = (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onBarrierPress}
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        testID={`overlay-barrier-${overlay.id}`}
-      />
-    </Animated.View>
-  );
-
-  let body: ReactNode;
-  if (isSheet) {
-    const { fullHeight, transparent, roundedTop } = overlay.sheet;
-    const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
-    const radius = roundedTop ? px(24) : 0;
-    body = (
-      <Animated.View style={[styles.sheetSlot, { transform: [{ translateY }] }]}>
-        <View
-          style={{
-            maxHeight: fullHeight ? height : (height * 9) / 16,
-            backgroundColor: transparent ? 'transparent' : '#FFFFFF',
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-            overflow: 'hidden',
-            paddingBottom: transparent ? 0 : insets.bottom,
-          }}
-        >
-          {overlay.node}
-        </View>
-      </Animated.View>
-    );
-  } else {
-    body = <Animated.View style={[styles.boxNone, { opacity: progress }]}>{overlay.node}</Animated.View>;
-  }
-
-  return (
-    <View
-      ref={container}
-      style={[StyleSheet.absoluteFill, { pointerEvents: closing ? 'none' : 'box-none' }, hidden && { display: 'none' }]}
-      role="dialog"
-      aria-label={overlay.label}
-      // Only the top overlay is modal; a modal one below would hide it from assistive technology.
-      aria-modal={!covered}
-      accessibilityViewIsModal={!covered}
-      aria-hidden={covered}
-      aria-busy={!settled}
-    >
-      {barrier}
-      {body}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheetSlot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', pointerEvents: 'box-none' },
-  boxNone: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
 });

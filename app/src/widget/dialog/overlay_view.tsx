@@ -1,0 +1,107 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { os } from '../../platform/os';
+import { px } from '../../util/screen_util';
+import { setInert } from './inert';
+import type { OverlayViewProps } from './overlay_types';
+
+const useNativeDriver = os() !== 'web';
+
+export function OverlayView({ overlay, covered, hidden, onGone, onDismiss }: OverlayViewProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+  const isSheet = overlay.kind === 'sheet';
+  const { closing, id } = overlay;
+  const container = useRef<View>(null);
+  useEffect(() => setInert(container.current, covered), [covered]);
+
+  // Busy while it fades or slides, so a reader (or a test) can wait for the settled overlay:
+  // settled once the animation towards the current state (open or closing) has finished.
+  const [settledAs, setSettledAs] = useState<boolean | null>(null);
+  const settled = settledAs === closing;
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: closing ? 0 : 1,
+      duration: closing ? 150 : isSheet ? 250 : 150,
+      easing: closing ? Easing.in(Easing.quad) : Easing.out(Easing.quad),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && closing) onGone(id);
+      else if (finished) setSettledAs(false);
+    });
+    return () => {
+      animation.stop();
+      if (closing) onGone(id);
+    };
+  }, [closing, id, isSheet, progress, onGone]);
+
+  const onBarrierPress = () => {
+    if (overlay.dismissible) onDismiss(overlay.id, undefined);
+  };
+
+  const barrier = (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onBarrierPress}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        testID={`overlay-barrier-${overlay.id}`}
+      />
+    </Animated.View>
+  );
+
+  let body: ReactNode;
+  if (isSheet) {
+    const { fullHeight, transparent, roundedTop } = overlay.sheet;
+    const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+    const radius = roundedTop ? px(24) : 0;
+    body = (
+      <Animated.View style={[styles.sheetSlot, { transform: [{ translateY }] }]}>
+        <View
+          style={{
+            maxHeight: fullHeight ? height : (height * 9) / 16,
+            backgroundColor: transparent ? 'transparent' : '#FFFFFF',
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            overflow: 'hidden',
+            paddingBottom: transparent ? 0 : insets.bottom,
+          }}
+        >
+          {overlay.node}
+        </View>
+      </Animated.View>
+    );
+  } else {
+    body = <Animated.View style={[styles.boxNone, { opacity: progress }]}>{overlay.node}</Animated.View>;
+  }
+
+  return (
+    <View
+      ref={container}
+      style={[StyleSheet.absoluteFill, { pointerEvents: closing ? 'none' : 'box-none' }, hidden && { display: 'none' }]}
+      role="dialog"
+      aria-label={overlay.label}
+      // Only the top overlay is modal; a modal one below would hide it from assistive technology.
+      aria-modal={!covered}
+      accessibilityViewIsModal={!covered}
+      aria-hidden={covered}
+      aria-busy={!settled}
+    >
+      {barrier}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheetSlot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', pointerEvents: 'box-none' },
+  boxNone: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});

@@ -1,0 +1,122 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { px } from '../../util/screen_util';
+import { setInert } from './inert';
+import type { OverlayViewProps } from './overlay_types';
+
+// The browser fades and slides it (CSS transitions): no animation code in the first part of the web
+// build, which shows the agreement dialog of a first start.
+function transition(property: string, ms: number, closing: boolean): ViewStyle {
+  return {
+    transitionProperty: property,
+    transitionDuration: `${ms}ms`,
+    transitionTimingFunction: closing
+      ? 'cubic-bezier(0.55, 0.085, 0.68, 0.53)'
+      : 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+  } as unknown as ViewStyle;
+}
+
+export function OverlayView({ overlay, covered, hidden, onGone, onDismiss }: OverlayViewProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const isSheet = overlay.kind === 'sheet';
+  const { closing, id } = overlay;
+  const duration = closing ? 150 : isSheet ? 250 : 150;
+  const container = useRef<View>(null);
+  useEffect(() => setInert(container.current, covered), [covered]);
+
+  // Drawn once at rest (hidden, or below the screen), then moved to where it goes.
+  const [shown, setShown] = useState(false);
+  // Busy while it fades or slides, so a reader (or a test) can wait for the settled overlay.
+  const [settledAs, setSettledAs] = useState<boolean | null>(null);
+  const settled = settledAs === closing;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      setShown(!closing);
+      timer = setTimeout(() => {
+        if (closing) onGone(id);
+        else setSettledAs(false);
+      }, duration);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (closing) onGone(id);
+    };
+  }, [closing, duration, id, onGone]);
+
+  const onBarrierPress = () => {
+    if (overlay.dismissible) onDismiss(overlay.id, undefined);
+  };
+  const fade = [transition('opacity', duration, closing), { opacity: shown ? 1 : 0 }];
+
+  const barrier = (
+    <View style={[StyleSheet.absoluteFill, styles.barrier, fade]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onBarrierPress}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        testID={`overlay-barrier-${overlay.id}`}
+      />
+    </View>
+  );
+
+  let body: ReactNode;
+  if (isSheet) {
+    const { fullHeight, transparent, roundedTop } = overlay.sheet;
+    const radius = roundedTop ? px(24) : 0;
+    body = (
+      <View
+        style={[
+          styles.sheetSlot,
+          transition('transform', duration, closing),
+          { transform: [{ translateY: shown ? 0 : height }] },
+        ]}
+      >
+        <View
+          style={{
+            maxHeight: fullHeight ? height : (height * 9) / 16,
+            backgroundColor: transparent ? 'transparent' : '#FFFFFF',
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            overflow: 'hidden',
+            paddingBottom: transparent ? 0 : insets.bottom,
+          }}
+        >
+          {overlay.node}
+        </View>
+      </View>
+    );
+  } else {
+    body = <View style={[styles.boxNone, fade]}>{overlay.node}</View>;
+  }
+
+  return (
+    <View
+      ref={container}
+      style={[StyleSheet.absoluteFill, { pointerEvents: closing ? 'none' : 'box-none' }, hidden && { display: 'none' }]}
+      role="dialog"
+      aria-label={overlay.label}
+      // Only the top overlay is modal; a modal one below would hide it from assistive technology.
+      aria-modal={!covered}
+      accessibilityViewIsModal={!covered}
+      aria-hidden={covered}
+      aria-busy={!settled}
+    >
+      {barrier}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheetSlot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', pointerEvents: 'box-none' },
+  boxNone: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});
