@@ -1,7 +1,8 @@
 // The service's catalogue routes under 50 concurrent clients on loopback, beside a route on the same
 // server (same proof check, same envelope, same request log) that answers a fixed body: the home page
 // logged out and logged in, and the course pages of every category. The service runs in a process of
-// its own; BENCH_ROUTES_PORT picks its port.
+// its own; BENCH_ROUTES_PORT picks its port. The clients run on worker threads: one thread alone reads
+// 12 KB answers over TLS no faster than the service writes them, and would be measured instead.
 import https from 'node:https';
 
 import autocannon from 'autocannon';
@@ -11,6 +12,7 @@ import { firstLine, runScript, stopped } from './_child';
 import type { Figure } from './figure';
 
 const connections = 50;
+const workers = 2;
 const seconds = 2;
 const rounds = 5;
 const port = process.env.BENCH_ROUTES_PORT ?? '28701';
@@ -63,13 +65,14 @@ interface Load {
 }
 
 async function load(info: ServerInfo, paths: string[], headers: Record<string, string> = {}): Promise<Load> {
-  let next = 0;
   const result = await autocannon({
     url: info.origin,
     connections,
+    workers,
     duration: seconds,
     headers: { ...proof(info), ...headers },
-    requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
+    // Each client asks for the paths in turn.
+    requests: paths.map((path) => ({ path })),
   });
   return { rate: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
@@ -116,7 +119,7 @@ export async function run(): Promise<Figure[]> {
     const rate = (name: Route) => median(runs[name].map((l) => l.rate)).toFixed(0);
     const p99 = (name: Route) => Math.max(...runs[name].map((l) => l.p99));
     const versus = (name: Route) =>
-      `${rate(name)} vs ${rate('fixed')} requests/s with ${connections} clients, medians of ${rounds} turns of ${seconds} s; ` +
+      `${rate(name)} vs ${rate('fixed')} requests/s with ${connections} clients on ${workers} threads, medians of ${rounds} turns of ${seconds} s; ` +
       `p99 ${p99(name)} ms vs ${p99('fixed')} ms`;
     return [
       {

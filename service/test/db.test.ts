@@ -69,6 +69,31 @@ describe.each(backends)('%s database', (_kind, open) => {
     expect(await latestAppVersion(db, 'android')).toBeNull();
   });
 
+  test('a statement keeps answering after errors, a rollback and a script that changes its table', async () => {
+    await db.exec('CREATE TABLE reuse (id int PRIMARY KEY)');
+    const all = () => db.query('SELECT * FROM reuse ORDER BY id');
+    const insert = (id: number) => db.query('INSERT INTO reuse (id) VALUES ($1)', [id]);
+    await insert(1);
+    await expect(insert(1)).rejects.toMatchObject({ code: '23505' });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query('INSERT INTO reuse (id) VALUES ($1)', [2]);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await all()).toEqual([{ id: 1 }]);
+
+    await db.exec('ALTER TABLE reuse ADD COLUMN note text');
+    await insert(3);
+    expect(await all()).toEqual([
+      { id: 1, note: null },
+      { id: 3, note: null },
+    ]);
+    // More statement texts than are kept ready at once.
+    for (let i = 0; i < 250; i += 1) expect(await db.query(`SELECT $1::int + ${i} AS n`, [1])).toEqual([{ n: 1 + i }]);
+    expect(await all()).toHaveLength(2);
+  });
+
   test('a failing migration is rolled back whole and applied once fixed', async () => {
     const dir = writeMigrations({
       '900_step_a.sql': 'CREATE TABLE step_a (id int);',

@@ -64,20 +64,31 @@ export function setHeader(headers: Record<string, string>, name: string, value: 
   headers[name] = value;
 }
 
+/** A copy that takes more keys quickly: V8 adds keys to a spread copy slowly. */
+function copyHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (headers) for (const name of Object.keys(headers)) out[name] = headers[name]!;
+  return out;
+}
+
 function mergeHeaders(
   defaults: Record<string, string> | undefined,
   own: Record<string, string> | undefined,
 ): Record<string, string> {
-  const out: Record<string, string> = { ...defaults };
+  const out = copyHeaders(defaults);
   if (own) for (const name of Object.keys(own)) setHeader(out, name, own[name]!);
   return out;
 }
 
+const schemeName = /^[a-z][a-z0-9+.-]*$/i;
+
 /** Base URL followed directly by the path; runs of slashes in the path part collapse to one. */
 export function joinUrl(baseUrl: string, path: string): string {
   const url = baseUrl + path;
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(url);
-  const start = scheme ? scheme[0].length : 0;
+  // The first "//" is the scheme's when there is one: scheme names hold no slash.
+  const first = url.indexOf('//');
+  if (first < 0) return url;
+  const start = url.charCodeAt(first - 1) === 0x3a && schemeName.test(url.slice(0, first - 1)) ? first + 2 : 0;
   if (url.indexOf('//', start) < 0) return url;
   const q = url.search(/[?#]/);
   const head = q < 0 ? url : url.slice(0, q);
@@ -300,7 +311,7 @@ export class Client {
    * takes longer than that to open fails sooner than the connect time-out would allow.
    */
   private async send(options: RequestOptions): Promise<ClientResponse> {
-    const headers = { ...options.headers };
+    const headers = copyHeaders(options.headers);
     const body = encodeBody(options, headers);
     const url = requestUrl(options);
     const { timeouts, validateStatus } = this.config;

@@ -16,13 +16,15 @@ export class HeaderInterceptor implements Interceptor {
   ) {}
 
   onRequest(options: RequestOptions): RequestOptions {
-    const headers = { ...options.headers };
+    // Copied key by key: V8 adds keys to a spread copy slowly, a few microseconds per request.
+    const headers: Record<string, string> = {};
     let authorization = false;
     let deviceId = false;
     let version = false;
     let loginToken = false;
     let accept = false;
-    for (const name in headers) {
+    for (const name of Object.keys(options.headers)) {
+      headers[name] = options.headers[name]!;
       switch (name.toLowerCase()) {
         case 'authorization':
           authorization = true;

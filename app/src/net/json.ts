@@ -20,37 +20,6 @@ export class JsonDepthError extends Error {
   }
 }
 
-// One pass over the text, so that a hostile nesting never reaches the recursive parser.
-function nestsTooDeep(text: string): boolean {
-  let depth = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      for (i++; i < text.length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i++;
-        else if (d === 0x22) break;
-      }
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > maxJsonDepth) return true;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-    }
-  }
-  return false;
-}
-
-/** More than `limit` opening brackets in all; only then can the nesting be too deep. */
-function opensMoreThan(text: string, limit: number): boolean {
-  let count = 0;
-  for (const bracket of ['{', '[']) {
-    for (let i = text.indexOf(bracket); i >= 0; i = text.indexOf(bracket, i + 1)) {
-      if (++count > limit) return true;
-    }
-  }
-  return false;
-}
-
 const fractionOrExponent = /[.eE]/;
 
 interface ReviverContext {
@@ -77,12 +46,88 @@ function sourceReviver(_key: string, value: unknown, context?: ReviverContext): 
   return typeof value === 'number' && isWholeDouble(value, context!.source!) ? new JsonDouble(value) : value;
 }
 
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** Where the run of digits ending just before `end` starts. */
+function digitsFrom(text: string, end: number): number {
+  let i = end;
+  while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+/** Whether a number token may start at `start`: after an optional minus, at the start or after a separator. */
+function opensNumber(text: string, start: number): boolean {
+  let i = start - 1;
+  if (i >= 0 && text.charCodeAt(i) === 0x2d) i--;
+  if (i < 0) return true;
+  const c = text.charCodeAt(i);
+  // JSON's four blanks, and what may stand before a value.
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09 || c === 0x2c || c === 0x3a || c === 0x5b;
+}
+
+/** Whether the point at `dot` makes a whole double: only zeros after it, or a number long enough to round to one. */
+function wholeAtPoint(text: string, dot: number): boolean {
+  const start = digitsFrom(text, dot);
+  if (start === dot || !opensNumber(text, start)) return false;
+  let i = dot + 1;
+  while (text.charCodeAt(i) === 0x30) i++;
+  const after = text.charCodeAt(i);
+  if (i > dot + 1 && !isDigit(after) && after !== 0x2e) return true;
+  if (!isDigit(text.charCodeAt(dot + 1))) return false;
+  let end = dot + 1;
+  while (isDigit(text.charCodeAt(end)) || text.charCodeAt(end) === 0x2e) end++;
+  return end - start >= 17;
+}
+
+/** Whether the exponent mark at `mark` ends a number's digits, with or without a fraction. */
+function wholeAtExponent(text: string, mark: number): boolean {
+  let start = digitsFrom(text, mark);
+  if (start === mark) return false;
+  if (text.charCodeAt(start - 1) === 0x2e) {
+    const whole = digitsFrom(text, start - 1);
+    if (whole === start - 1) return false;
+    start = whole;
+  }
+  return opensNumber(text, start);
+}
+
+/** The quote that closes the text opened at `open` (one not escaped), or -1. */
+function closingQuote(text: string, open: number): number {
+  for (let q = text.indexOf('"', open + 1); q >= 0; q = text.indexOf('"', q + 1)) {
+    let b = q - 1;
+    while (text.charCodeAt(b) === 0x5c) b--;
+    if ((q - 1 - b) % 2 === 0) return q;
+  }
+  return -1;
+}
+
+const wholeDouble = 1;
+const tooDeep = 2;
+
 /**
- * Whether the text may hold a double with a whole value: a number after a separator with only zeros
- * after its point, with an exponent, or long enough to round to a whole value. It looks inside texts
- * too, so it can only err towards the exact read. Without one, JSON.parse alone reads exactly.
+ * One pass over the text outside its strings (each skipped to its closing quote), so that a hostile
+ * nesting never reaches the recursive parser, and JSON.parse alone reads the text when it holds no
+ * double with a whole value: a number with only zeros after its point, with an exponent, or long
+ * enough to round to a whole value.
  */
-const mayHoldWholeDouble = /(?:^|[\s,:[])-?(?:\d+\.0+(?![\d.])|\d+(?:\.\d+)?[eE]|(?=[\d.]{17})\d+\.\d)/;
+function survey(text: string): number {
+  let depth = 0;
+  let found = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = closingQuote(text, i);
+      if (i < 0) break;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxJsonDepth) return found | tooDeep;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    } else if (found === 0 && (c === 0x2e ? wholeAtPoint(text, i) : (c | 0x20) === 0x65 && wholeAtExponent(text, i))) {
+      found = wholeDouble;
+    }
+  }
+  return found;
+}
 
 // Elsewhere the text is rewritten first: each double becomes a marker string (a NUL and its index) that
 // a reviver turns back. Texts are skipped whole; a number token is a maximal run of number characters.
@@ -127,8 +172,9 @@ function parseMarked(text: string): unknown {
 
 /** JSON.parse's reading (a repeated key keeps its last value), with doubles kept apart from integers. */
 export function parseJson(text: string): unknown {
-  if (text.length > maxJsonDepth && opensMoreThan(text, maxJsonDepth) && nestsTooDeep(text)) throw new JsonDepthError();
-  if (!mayHoldWholeDouble.test(text)) return JSON.parse(text);
+  const found = survey(text);
+  if (found & tooDeep) throw new JsonDepthError();
+  if (!(found & wholeDouble)) return JSON.parse(text);
   return reviverSeesSource ? JSON.parse(text, sourceReviver) : parseMarked(text);
 }
 

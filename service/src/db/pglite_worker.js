@@ -3,7 +3,9 @@
 const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 
-const { PGlite } = require('@electric-sql/pglite');
+const { PGlite, parse, protocol } = require('@electric-sql/pglite');
+
+const wire = protocol.serialize;
 
 const ROLLBACK = Symbol('rollback');
 /** Open transactions by number: the PGlite transaction and how to end it. */
@@ -26,6 +28,95 @@ function failure(id, err) {
     error.message = err.message ?? String(err);
   }
   parentPort.postMessage({ id, ok: false, error });
+}
+
+// Each statement text is parsed and planned once, as a named statement, then only bound and run:
+// parsing and planning cost more than the lookups the service makes most often. The texts come from
+// the code, so they are few; past this many the least recently used is closed.
+const MAX_STATEMENTS = 200;
+/** Statement text → its name and parameter types, least recently used first. */
+const statements = new Map();
+/** Names no longer in use, closed with the next message. */
+let unused = [];
+let nextStatement = 1;
+
+function joined(parts) {
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+function closing() {
+  const parts = unused.map((name) => wire.close({ type: 'S', name }));
+  unused = [];
+  return parts;
+}
+
+/** A script may change what a statement's plan rests on (migrations): every statement is planned anew. */
+function forgetStatements() {
+  for (const { name } of statements.values()) unused.push(name);
+  statements.clear();
+}
+
+async function prepared(sql, syncToFs) {
+  const kept = statements.get(sql);
+  if (kept) {
+    statements.delete(sql);
+    statements.set(sql, kept);
+    return kept;
+  }
+  if (statements.size >= MAX_STATEMENTS) {
+    const [oldest, { name }] = statements.entries().next().value;
+    statements.delete(oldest);
+    unused.push(name);
+  }
+  const name = `s${nextStatement++}`;
+  const message = joined([
+    ...closing(),
+    wire.parse({ name, text: sql }),
+    wire.describe({ type: 'S', name }),
+    wire.sync(),
+  ]);
+  const { messages } = await pg.execProtocol(message, { syncToFs });
+  const statement = { name, types: parse.parseDescribeStatementResults(messages) };
+  statements.set(sql, statement);
+  return statement;
+}
+
+// Values are written as PGlite's own query writes them: by the types the statement was planned with.
+function values(types, params) {
+  return (params ?? []).map((value, i) => {
+    if (value === null || value === undefined) return null;
+    const serialize = pg.serializers[types[i]];
+    return serialize ? serialize(value) : value.toString();
+  });
+}
+
+async function runPrepared(sql, params, syncToFs) {
+  const { name, types } = await prepared(sql, syncToFs);
+  const message = joined([
+    ...closing(),
+    wire.bind({ statement: name, values: values(types, params) }),
+    wire.describe({ type: 'P' }),
+    wire.execute({}),
+    wire.sync(),
+  ]);
+  const { messages } = await pg.execProtocol(message, { syncToFs });
+  return parse.parseResults(messages, pg.parsers)[0];
+}
+
+/** One statement with its parameters, under the locks PGlite's own query takes. */
+function query(tx, sql, params) {
+  if (tx === undefined) {
+    // Outside a transaction it waits for an open one to end, and its changes reach the files.
+    return pg._runExclusiveTransaction(() => pg.runExclusive(() => runPrepared(sql, params, true)));
+  }
+  target(tx);
+  return pg.runExclusive(() => runPrepared(sql, params, false));
 }
 
 function target(tx) {
@@ -72,11 +163,15 @@ async function handle(message) {
   try {
     switch (op) {
       case 'query': {
-        const result = await target(message.tx).query(message.sql, message.params);
+        const result = await query(message.tx, message.sql, message.params);
         return reply(id, { rows: result.rows });
       }
       case 'exec':
-        await target(message.tx).exec(message.sql);
+        try {
+          await target(message.tx).exec(message.sql);
+        } finally {
+          forgetStatements();
+        }
         return reply(id, {});
       case 'begin':
         return begin(id);
