@@ -2,7 +2,10 @@ import { type ComponentType, createElement, type ReactNode } from 'react';
 
 import type * as Rest from './app_rest';
 
-export type RestCode = typeof Rest;
+export type RestCode = ReturnType<typeof Rest.code>;
+
+/** A task of its own: what the page waits to do (a tap, a frame) goes first. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let loaded: RestCode | undefined;
 let pending: Promise<RestCode> | undefined;
@@ -18,7 +21,12 @@ const arrival = new Promise<RestCode>((resolve) => {
  */
 export function loadRestCode(): Promise<RestCode> {
   return (pending ??= import('./app_rest').then(
-    (code) => {
+    async (part) => {
+      for (const group of part.groups) {
+        await nextTask();
+        group();
+      }
+      const code = part.code();
       loaded = code;
       arrived(code);
       return code;
