@@ -3,8 +3,8 @@ import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { os } from '../../platform/os';
-import { px } from '../../util/screen_util';
 import { setInert } from './inert';
+import { OverlayLayer, overlayStyles, SheetPanel } from './overlay_parts';
 import type { OverlayViewProps } from './overlay_types';
 
 const useNativeDriver = os() !== 'web';
@@ -45,7 +45,7 @@ export function OverlayView({ overlay, covered, hidden, onGone, onDismiss }: Ove
   };
 
   const barrier = (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+    <Animated.View style={[StyleSheet.absoluteFill, overlayStyles.barrier, { opacity: progress }]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onBarrierPress}
@@ -59,49 +59,22 @@ export function OverlayView({ overlay, covered, hidden, onGone, onDismiss }: Ove
 
   let body: ReactNode;
   if (isSheet) {
-    const { fullHeight, transparent, roundedTop } = overlay.sheet;
     const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
-    const radius = roundedTop ? px(24) : 0;
     body = (
-      <Animated.View style={[styles.sheetSlot, { transform: [{ translateY }] }]}>
-        <View
-          style={{
-            maxHeight: fullHeight ? height : (height * 9) / 16,
-            backgroundColor: transparent ? 'transparent' : '#FFFFFF',
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-            overflow: 'hidden',
-            paddingBottom: transparent ? 0 : insets.bottom,
-          }}
-        >
+      <Animated.View style={[overlayStyles.sheetSlot, { transform: [{ translateY }] }]}>
+        <SheetPanel sheet={overlay.sheet} height={height} bottomInset={insets.bottom}>
           {overlay.node}
-        </View>
+        </SheetPanel>
       </Animated.View>
     );
   } else {
-    body = <Animated.View style={[styles.boxNone, { opacity: progress }]}>{overlay.node}</Animated.View>;
+    body = <Animated.View style={[overlayStyles.boxNone, { opacity: progress }]}>{overlay.node}</Animated.View>;
   }
 
   return (
-    <View
-      ref={container}
-      style={[StyleSheet.absoluteFill, { pointerEvents: closing ? 'none' : 'box-none' }, hidden && { display: 'none' }]}
-      role="dialog"
-      aria-label={overlay.label}
-      // Only the top overlay is modal; a modal one below would hide it from assistive technology.
-      aria-modal={!covered}
-      accessibilityViewIsModal={!covered}
-      aria-hidden={covered}
-      aria-busy={!settled}
-    >
+    <OverlayLayer overlay={overlay} covered={covered} hidden={hidden} settled={settled} layerRef={container}>
       {barrier}
       {body}
-    </View>
+    </OverlayLayer>
   );
 }
-
-const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheetSlot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', pointerEvents: 'box-none' },
-  boxNone: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-});

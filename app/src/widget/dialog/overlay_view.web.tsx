@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { px } from '../../util/screen_util';
 import { setInert } from './inert';
+import { OverlayLayer, overlayStyles, SheetPanel } from './overlay_parts';
 import type { OverlayViewProps } from './overlay_types';
 
 // The browser fades and slides it (CSS transitions): no animation code in the first part of the web
@@ -55,7 +55,7 @@ export function OverlayView({ overlay, covered, hidden, onGone, onDismiss }: Ove
   const fade = [transition('opacity', duration, closing), { opacity: shown ? 1 : 0 }];
 
   const barrier = (
-    <View style={[StyleSheet.absoluteFill, styles.barrier, fade]}>
+    <View style={[StyleSheet.absoluteFill, overlayStyles.barrier, fade]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onBarrierPress}
@@ -69,54 +69,27 @@ export function OverlayView({ overlay, covered, hidden, onGone, onDismiss }: Ove
 
   let body: ReactNode;
   if (isSheet) {
-    const { fullHeight, transparent, roundedTop } = overlay.sheet;
-    const radius = roundedTop ? px(24) : 0;
     body = (
       <View
         style={[
-          styles.sheetSlot,
+          overlayStyles.sheetSlot,
           transition('transform', duration, closing),
           { transform: [{ translateY: shown ? 0 : height }] },
         ]}
       >
-        <View
-          style={{
-            maxHeight: fullHeight ? height : (height * 9) / 16,
-            backgroundColor: transparent ? 'transparent' : '#FFFFFF',
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-            overflow: 'hidden',
-            paddingBottom: transparent ? 0 : insets.bottom,
-          }}
-        >
+        <SheetPanel sheet={overlay.sheet} height={height} bottomInset={insets.bottom}>
           {overlay.node}
-        </View>
+        </SheetPanel>
       </View>
     );
   } else {
-    body = <View style={[styles.boxNone, fade]}>{overlay.node}</View>;
+    body = <View style={[overlayStyles.boxNone, fade]}>{overlay.node}</View>;
   }
 
   return (
-    <View
-      ref={container}
-      style={[StyleSheet.absoluteFill, { pointerEvents: closing ? 'none' : 'box-none' }, hidden && { display: 'none' }]}
-      role="dialog"
-      aria-label={overlay.label}
-      // Only the top overlay is modal; a modal one below would hide it from assistive technology.
-      aria-modal={!covered}
-      accessibilityViewIsModal={!covered}
-      aria-hidden={covered}
-      aria-busy={!settled}
-    >
+    <OverlayLayer overlay={overlay} covered={covered} hidden={hidden} settled={settled} layerRef={container}>
       {barrier}
       {body}
-    </View>
+    </OverlayLayer>
   );
 }
-
-const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheetSlot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', pointerEvents: 'box-none' },
-  boxNone: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-});
