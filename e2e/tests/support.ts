@@ -158,8 +158,14 @@ export async function openHome(page: Page) {
 }
 
 export async function expectAccessible(page: Page, what: string) {
-  // Colours are only measurable once dialogs and sheets have finished fading or sliding in.
+  // Colours are only measurable once dialogs and sheets have finished fading or sliding in, and the
+  // page itself has (a screen sliding in, a toast fading): no finite animation or transition runs.
   await expect(page.locator('[role="dialog"][aria-busy="true"]')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(problems, `accessibility of ${what}`).toEqual([]);
