@@ -45,7 +45,7 @@ interface Started {
   tab?: string;
 }
 
-/** Once the first frame that shows `ready` has drawn: nothing of the second part holds it up. */
+/** Runs `run` once the frame now being drawn is on the screen, so the second part holds none of it up. */
 function afterFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {

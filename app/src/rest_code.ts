@@ -49,8 +49,8 @@ export function restCode(): RestCode | undefined {
 }
 
 /**
- * A component of the second part, for what only draws inside it (beside the navigator): by then the
- * second part has loaded.
+ * A component of the second part, for what draws beside the navigator: nothing until the second part
+ * is in, which the root learns of and draws again.
  */
 export function restComponent(pick: (code: RestCode) => ComponentType): () => ReactNode {
   return function FromRest() {
