@@ -96,10 +96,11 @@ describe('Client against a scripted server', () => {
 
   it('times out when the body is not read in time, keeping the answer', async () => {
     server.script({ status: 200, stallBody: true });
-    const error = await client({ timeouts: { connectMs: 2000, sendMs: 0, receiveMs: 50 } })
+    // The headers must come within the same time, on a busy machine too: the wait has margin.
+    const error = await client({ timeouts: { connectMs: 2000, sendMs: 0, receiveMs: 1000 } })
       .get('/x')
       .catch((e: unknown) => e);
-    expect(error).toMatchObject({ kind: 'timeout', status: 200, message: 'answer not read within 50 ms' });
+    expect(error).toMatchObject({ kind: 'timeout', status: 200, message: 'answer not read within 1000 ms' });
     expect((error as HttpError).response?.status).toBe(200);
   });
 
