@@ -17,6 +17,9 @@ export const detailText = '查看详情';
 
 const noMessageImage = require('../../../asset/img/icon200/no_message.png');
 
+// The light grey of other small labels reads at 2.3:1 on white: too faint for a line of its own.
+const sendTimeColor = '#767272';
+
 function MessageBlock({ item }: { item: MessageItem }) {
   const link = isWebLink(item.url);
   const small = sp(24);
@@ -29,7 +32,7 @@ function MessageBlock({ item }: { item: MessageItem }) {
       style={{ marginTop: px(40), paddingHorizontal: px(30) }}
     >
       {item.sendTime !== undefined && (
-        <AppText style={{ textAlign: 'center', fontSize: small, lineHeight: small * 1.4, color: '#B0ABAB' }}>
+        <AppText style={{ textAlign: 'center', fontSize: small, lineHeight: small * 1.4, color: sendTimeColor }}>
           {item.sendTime}
         </AppText>
       )}
