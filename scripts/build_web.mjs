@@ -39,6 +39,8 @@ export function sourceStamp(env = process.env) {
     hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
+  // This script writes part of index.html.
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
   // Only what the build reads: a service setting like ORVA_PORT changes nothing in the bundle.
   hash.update(buildSettings.buildSettingsKey(env));
   return hash.digest('hex');
@@ -64,35 +66,49 @@ export function buildWeb({ out = join(appDir, 'dist'), force = false, env = proc
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  fetchSecondPartEarly(out);
+  finishIndexHtml(out);
   writeFileSync(stampFile, stamp);
 }
 
 /**
- * The app's second part (see app/src/app.web.tsx) loads after the first screen of a start at the start
- * address. A start deeper in the app waits for it before its first screen: there the page fetches it at
- * once, beside the first part.
+ * What the built index.html gets beside what the bundler writes:
+ * - The app's second part (see app/src/app.web.tsx) loads after the first screen of a start at the start
+ *   address. A start deeper in the app waits for it before its first screen: there the page fetches it
+ *   at once, beside the first part.
+ * - The pinned certificate, which the start-up reads before its first request, is fetched beside the
+ *   script instead of after it.
  */
-export function fetchSecondPartEarly(out) {
+export function finishIndexHtml(out) {
+  const file = join(out, 'index.html');
+  let html = readFileSync(file, 'utf8');
   const dir = join(out, '_expo', 'static', 'js', 'web');
   const chunk = existsSync(dir) && readdirSync(dir).find((name) => /^app_rest-[0-9a-f]+\.js$/.test(name));
-  if (!chunk) return;
-  const script = [
-    '<script>',
-    'try {',
-    "  if (location.pathname.replace(/\\/+$/, '') !== '') {",
-    "    var link = document.createElement('link');",
-    "    link.rel = 'preload';",
-    "    link.as = 'script';",
-    `    link.href = '/_expo/static/js/web/${chunk}';`,
-    '    document.head.appendChild(link);',
-    '  }',
-    '} catch (e) {}',
-    '</script>',
-  ].join('\n');
-  const file = join(out, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  if (!html.includes(chunk)) writeFileSync(file, html.replace('</head>', `${script}\n</head>`));
+  if (chunk && !html.includes(chunk)) {
+    const script = [
+      '<script>',
+      'try {',
+      "  if (location.pathname.replace(/\\/+$/, '') !== '') {",
+      "    var link = document.createElement('link');",
+      "    link.rel = 'preload';",
+      "    link.as = 'script';",
+      `    link.href = '/_expo/static/js/web/${chunk}';`,
+      '    document.head.appendChild(link);',
+      '  }',
+      '} catch (e) {}',
+      '</script>',
+    ].join('\n');
+    html = html.replace('</head>', `${script}\n</head>`);
+  }
+  const certDir = join(out, 'assets', 'asset', 'cert');
+  const cert = existsSync(certDir) && readdirSync(certDir).find((name) => name.endsWith('.pem'));
+  const certHref = cert && `/assets/asset/cert/${cert}`;
+  if (certHref && !html.includes(certHref)) {
+    html = html.replace(
+      '</head>',
+      `<link rel="preload" as="fetch" crossorigin="anonymous" href="${certHref}" />\n</head>`,
+    );
+  }
+  writeFileSync(file, html);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

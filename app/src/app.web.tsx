@@ -4,7 +4,9 @@ import { eventBus, TabIndex } from './common/event_bus';
 import { deferNavigationUntilReady, whenNavigatorReady } from './common/navigation';
 import { navigatorKey } from './common/navigator';
 import { persistence } from './common/persistence';
-import { homeHandover } from './page/home/home_handover';
+import { afterFirstContent, resolveTextFaces } from './common/text_faces';
+import { homeSectionsShown } from './page/home/home_sections_shown';
+import { HomeStage } from './page/home/home_stage';
 import { MainFirstScreen } from './page/index/main_first_screen';
 import { Splash } from './page/splash/splash';
 import { goMain, splashHandover } from './page/splash/splash_model';
@@ -17,7 +19,8 @@ import { AppHosts } from './widget/app_hosts';
 // second part (the navigator and every other screen) loads once the first screen has drawn and takes
 // over from the home tab, or at once when the visitor asks for another screen. A start at an address
 // deep in the app waits for the second part (the page fetches it beside the first, see index.html).
-// Toasts and dialogs are hosted above both, so they stay up across the hand-over.
+// Toasts and dialogs are hosted above both, so they stay up across the hand-over, and so is the home
+// page, which the navigator's home tab takes as it is (see home_stage.tsx).
 
 /** The tab switches the first screen's home tab asked for, passed on once the main page listens. */
 const tabEvents: TabIndex[] = [];
@@ -78,8 +81,7 @@ function FirstScreens({ onStarted }: { onStarted: (started: Started) => void }) 
       loadRestCode().then(
         (code) => {
           if (!live) return;
-          if (main) homeHandover.pass();
-          else splashHandover.pass();
+          if (!main) splashHandover.pass();
           startTransition(() => onStarted({ Root: code.AppRoot, tab: main ? tab.current : undefined }));
         },
         // Tried again when the visitor next asks for something of the second part.
@@ -90,7 +92,7 @@ function FirstScreens({ onStarted }: { onStarted: (started: Started) => void }) 
     const stops: (() => void)[] = [];
     if (main) {
       // The home tab's sections first; then the second part, which takes over.
-      stops.push(homeHandover.whenSectionsShown(() => stops.push(afterFrame(hand))));
+      stops.push(homeSectionsShown.whenShown(() => stops.push(afterFrame(hand))));
       stops.push(
         eventBus.onAll((event) => {
           if (!(event instanceof TabIndex)) return;
@@ -127,6 +129,17 @@ export function PeloraApp() {
   const [first] = useState(atStartAddress);
 
   useEffect(() => {
+    let stop: (() => void) | undefined;
+    const cancel = afterFirstContent(() => {
+      stop = resolveTextFaces();
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, []);
+
+  useEffect(() => {
     if (first) return;
     let live = true;
     loadRestCode().then(
@@ -145,5 +158,10 @@ export function PeloraApp() {
   } else {
     content = first ? <FirstScreens onStarted={setStarted} /> : <SplashView />;
   }
-  return <AppHosts beside={<SandboxHosts />}>{content}</AppHosts>;
+  return (
+    <AppHosts beside={<SandboxHosts />}>
+      {content}
+      <HomeStage />
+    </AppHosts>
+  );
 }

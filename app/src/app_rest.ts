@@ -17,7 +17,13 @@ type Code = {
  * its group needs and has not run yet.
  */
 export const groups: (() => unknown)[] = [
+  // The navigation library's own layers first, so that no group runs them all at once.
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
+  () => require('color'),
+  () => require('@react-navigation/elements'),
+  () => require('react-native-screens'),
   () => require('@react-navigation/native-stack'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('./widget/refresh_list'),

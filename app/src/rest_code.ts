@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type ReactNode } from 'react';
+import { type ComponentType, createElement, type ReactNode, startTransition, useEffect, useState } from 'react';
 
 import type * as Rest from './app_rest';
 
@@ -48,13 +48,26 @@ export function restCode(): RestCode | undefined {
   return loaded;
 }
 
-/**
- * A component of the second part, for what draws beside the navigator: nothing until the second part
- * is in, which the root learns of and draws again.
- */
+/** The second part once loaded; the caller draws again when it arrives. */
+export function useRestCode(): RestCode | undefined {
+  const [code, setCode] = useState(loaded);
+  useEffect(() => {
+    if (code !== undefined) return undefined;
+    let live = true;
+    void arrival.then((arrivedCode) => {
+      if (live) startTransition(() => setCode(arrivedCode));
+    });
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  return code;
+}
+
+/** A component of the second part, for what draws beside the navigator: nothing until the part is in. */
 export function restComponent(pick: (code: RestCode) => ComponentType): () => ReactNode {
   return function FromRest() {
-    const code = restCode();
+    const code = useRestCode();
     return code ? createElement(pick(code)) : null;
   };
 }

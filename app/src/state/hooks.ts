@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ChangeNotifier, ValueNotifier, notifierVersion } from './change_notifier';
 
@@ -13,6 +13,22 @@ export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
   );
   const version = useCallback(() => notifierVersion(notifier), [notifier]);
   useSyncExternalStore(subscribe, version, version);
+  return notifier;
+}
+
+/**
+ * Like `useNotifier`, but each redraw is a transition: React draws it in slices, between which the
+ * page still answers taps and scrolls. For a large page, whose redraw may land a frame later.
+ */
+export function useNotifierInTransition<N extends ChangeNotifier>(notifier: N): N {
+  const [, setVersion] = useState(() => notifierVersion(notifier));
+  useEffect(() => {
+    const onChange = () => startTransition(() => setVersion(notifierVersion(notifier)));
+    notifier.addListener(onChange);
+    // A change between the drawing and this subscription.
+    onChange();
+    return () => notifier.removeListener(onChange);
+  }, [notifier]);
   return notifier;
 }
 

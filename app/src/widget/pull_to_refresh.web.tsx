@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { memo, useMemo, useRef, useState } from 'react';
+import { type GestureResponderEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../common/theme';
 import type { PullListExtras, PullToRefreshProps } from './pull_to_refresh_types';
@@ -12,62 +12,58 @@ const maxPull = 140;
 /** Finger travel counts half, so the header lags behind the finger. */
 const damping = 0.5;
 const slop = 8;
+const pulseMs = 750;
+
+// The browser runs the header's animations (CSS): no animation code in the first part of the web build.
+const settling = {
+  transitionProperty: 'height',
+  transitionDuration: '200ms',
+  transitionTimingFunction: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+} as unknown as ViewStyle;
+
+function pulse(index: number): ViewStyle {
+  return {
+    animationKeyframes: [
+      { '0%': { transform: 'scale(1)' }, '30%': { transform: 'scale(0.4)' }, '60%': { transform: 'scale(1)' } },
+    ],
+    animationDuration: `${pulseMs}ms`,
+    animationDelay: `${(pulseMs / 6) * index}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle;
+}
 
 function BallPulse({ animating }: { animating: boolean }) {
-  const [phase] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!animating) return;
-    const loop = Animated.loop(
-      Animated.timing(phase, { toValue: 1, duration: 750, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      phase.setValue(0);
-    };
-  }, [animating, phase]);
-  const dots = [0, 1, 2].map((i) => {
-    const shift = i / 6;
-    const scale = animating
-      ? phase.interpolate({
-          inputRange: [0, shift, shift + 0.3, shift + 0.6, 1],
-          outputRange: [1, 1, 0.4, 1, 1],
-        })
-      : 1;
-    return <Animated.View key={i} style={[styles.ball, { transform: [{ scale }] }]} />;
-  });
-  return <View style={styles.balls}>{dots}</View>;
+  return (
+    <View style={styles.balls}>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={[styles.ball, animating && pulse(i)]} />
+      ))}
+    </View>
+  );
 }
 
-function ListSlot({ render, extras }: { render: PullToRefreshProps['renderList']; extras: PullListExtras }) {
+/** Not drawn again while the header follows the finger. */
+const ListSlot = memo(function ListSlot({
+  render,
+  extras,
+}: {
+  render: PullToRefreshProps['renderList'];
+  extras: PullListExtras;
+}) {
   return render(extras);
-}
+});
 
 /**
  * The browser has no refresh control of its own: pulling the list down while it is scrolled to the
  * top (mouse or touch) opens a header, and letting go far enough refreshes.
  */
 export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefreshProps) {
-  const [pull] = useState(() => new Animated.Value(0));
+  // While the finger pulls, the header's height; otherwise it settles at its resting height.
+  const [pulled, setPulled] = useState<number | undefined>(undefined);
   const offset = useRef(0);
   const start = useRef<{ x: number; y: number; atTop: boolean } | undefined>(undefined);
   const distance = useRef(0);
-  const pulling = useRef(false);
-
-  const settle = useCallback(
-    (to: number) =>
-      Animated.timing(pull, {
-        toValue: to,
-        duration: 200,
-        easing: Easing.out(Easing.quad),
-        useNativeDriver: false,
-      }).start(),
-    [pull],
-  );
-
-  useEffect(() => {
-    if (!pulling.current) settle(refreshing ? headerExtent : 0);
-  }, [refreshing, settle]);
 
   const enabled = onRefresh !== undefined && !refreshing;
   const extras = useMemo<PullListExtras>(
@@ -94,36 +90,31 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
   };
 
   const onGrant = () => {
-    pulling.current = true;
     distance.current = 0;
+    setPulled(0);
   };
 
   const onMove = (event: GestureResponderEvent) => {
     const from = start.current;
     if (from === undefined) return;
     distance.current = Math.min(maxPull, Math.max(0, (event.nativeEvent.pageY - from.y) * damping));
-    pull.setValue(distance.current);
+    setPulled(distance.current);
   };
 
   const onRelease = () => {
-    const pulled = distance.current;
-    pulling.current = false;
+    const far = distance.current;
     start.current = undefined;
     distance.current = 0;
-    if (pulled >= triggerDistance && onRefresh !== undefined) {
-      settle(headerExtent);
-      onRefresh();
-    } else {
-      settle(refreshing ? headerExtent : 0);
-    }
+    setPulled(undefined);
+    if (far >= triggerDistance && onRefresh !== undefined) onRefresh();
   };
 
   const onTerminate = () => {
-    pulling.current = false;
     start.current = undefined;
     distance.current = 0;
-    settle(refreshing ? headerExtent : 0);
+    setPulled(undefined);
   };
+  const height = pulled ?? (refreshing ? headerExtent : 0);
 
   return (
     <View
@@ -137,15 +128,15 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
       onResponderTerminate={onTerminate}
       onResponderTerminationRequest={() => false}
     >
-      <Animated.View
-        style={[styles.header, { height: pull }]}
+      <View
+        style={[styles.header, { height }, pulled === undefined && settling]}
         accessible={refreshing}
         accessibilityRole={refreshing ? 'progressbar' : undefined}
         accessibilityLabel={refreshing ? '刷新中' : undefined}
         testID="refresh-header"
       >
         <BallPulse animating={refreshing} />
-      </Animated.View>
+      </View>
       <ListSlot render={renderList} extras={extras} />
     </View>
   );

@@ -1,15 +1,14 @@
 import { Pressable, View } from 'react-native';
 
-import { restCode } from '../../rest_code';
+import { useRestCode } from '../../rest_code';
 import { AppNetworkImage } from '../../widget/app_network_image';
 import { BannerDots, type CarouselProps, openBanner } from './banner_parts';
 
 /**
- * The sliding banner once the second part of the code is in; before that (the first screen of a
- * start) its first slide holds still.
+ * The sliding banner once the second part of the code is in; until then its first slide holds still.
  */
 export function BannerSlides(props: CarouselProps) {
-  const Carousel = restCode()?.BannerCarousel;
+  const Carousel = useRestCode()?.BannerCarousel;
   if (Carousel) return <Carousel {...props} />;
   const { slides, width, height } = props;
   const first = slides[0]!;

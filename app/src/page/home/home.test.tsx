@@ -13,7 +13,6 @@ import type { HomeInfo } from '../../model/home_info';
 import type { ResponseModel } from '../../net/api_response';
 import * as toast from '../../widget/toast_host';
 import { Home } from './home';
-import { homeHandover } from './home_handover';
 
 jest.mock('../../api/home');
 jest.mock('../../api/message');
@@ -304,22 +303,5 @@ describe('Home', () => {
     expect(screen.getByText('刷新后的课程')).toBeOnTheScreen();
     expect(screen.queryByText('本周必学')).toBeNull();
     expect(within(list).queryByLabelText('加载中...')).toBeNull();
-  });
-
-  it('carries on from the drawing it takes over from: same data and choice, no second load, model kept alive', async () => {
-    const first = await openHome();
-    fireEvent.press(screen.getByText('最新'));
-    expect(screen.getByText('最新课程乙')).toBeOnTheScreen();
-    homeHandover.pass();
-    first.unmount();
-    await act(async () => {});
-
-    await openHome();
-    expect(query).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('最新课程乙')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('最热'));
-    expect(screen.getByText('最热课程甲')).toBeOnTheScreen();
-    // Taken once: a later home page loads afresh.
-    expect(homeHandover.take()).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type FlatList, type NativeScrollEvent, type NativeSyntheticEvent, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../common/navigation';
@@ -7,13 +7,13 @@ import { log } from '../../common/log';
 import { useScreenFocused } from '../../common/screen_focus';
 import type { HomeInfo } from '../../model/home_info';
 import { notifierVersion } from '../../state/change_notifier';
-import { useModel, useNotifier } from '../../state/hooks';
+import { useModel, useNotifierInTransition } from '../../state/hooks';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { Loading } from '../../widget/loading';
-import type { TabPageProps } from '../index/tab_pages';
+import type { TabPageProps } from '../index/tab_page_props';
 import { HomeBanner } from './home_banner';
-import { homeHandover } from './home_handover';
+import { homeSectionsShown } from './home_sections_shown';
 import { HomeList } from './home_list';
 import { HomeHotNew } from './home_hot_new';
 import { HomeLeader } from './home_leader';
@@ -78,32 +78,17 @@ function MessageCountWatch({ model, shown }: { model: HomeModel; shown: boolean 
 
 /** The home tab: every section from one answer, in one pull-to-refresh list. */
 export function Home(_props: TabPageProps) {
-  const [handed] = useState(homeHandover.take);
-  const model = useModel(() => handed?.model ?? new HomeModel());
-  useNotifier(model);
+  const model = useModel(() => new HomeModel());
+  // The page is large: its redraws go in slices.
+  useNotifierInTransition(model);
   const insets = useSafeAreaInsets();
 
   // The message button counts as fully visible while the list has not scrolled past its top edge.
   const buttonTop = useRef(0);
-  const scrollY = useRef(handed?.scrollY ?? 0);
   const [topBarInView, setTopBarInView] = useState(true);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = event.nativeEvent.contentOffset.y;
     const inView = event.nativeEvent.contentOffset.y <= buttonTop.current;
     setTopBarInView((was) => (was === inView ? was : inView));
-  }, []);
-
-  useEffect(() => {
-    homeHandover.taken(model);
-    return homeHandover.offer({ model, scrollY: () => scrollY.current });
-  }, [model]);
-  // Carries on at the scroll position of the drawing it took over from.
-  const list = useRef<FlatList<HomeSection>>(null);
-  const restoreY = useRef(handed?.scrollY ?? 0);
-  const onContentSizeChange = useCallback(() => {
-    if (restoreY.current <= 0) return;
-    list.current?.scrollToOffset({ offset: restoreY.current, animated: false });
-    restoreY.current = 0;
   }, []);
 
   useEffect(() => {
@@ -112,7 +97,7 @@ export function Home(_props: TabPageProps) {
 
   const loading = model.loading;
   useEffect(() => {
-    if (!loading) homeHandover.sectionsShown();
+    if (!loading) homeSectionsShown.shown();
   }, [loading]);
 
   const refresh = useCallback(async () => {
@@ -188,8 +173,6 @@ export function Home(_props: TabPageProps) {
         />
       )}
       <HomeList
-        ref={list}
-        onContentSizeChange={onContentSizeChange}
         data={sections}
         // Down to the hot/new list, which fills the first screen; the rest follows.
         firstScreen={sections.indexOf('hotNew') + 1 || sections.length}

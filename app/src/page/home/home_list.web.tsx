@@ -1,48 +1,89 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { restCode } from '../../rest_code';
+import { log } from '../../common/log';
+import { PullToRefresh } from '../../widget/pull_to_refresh';
 import type { HomeListProps } from './home_list_props';
 
+const noSeparators = { highlight() {}, unhighlight() {}, updateProps() {} };
+
 /**
- * The home page's list: the pull-to-refresh list once the second part of the code is in; before that
- * (the first screen of a start) a plain scroll view of the same sections, which hands over its place.
+ * The home page's list in the browser: a few sections, so a plain scroll view under the pull-to-refresh
+ * header. It draws the first screen's items first and then one more item a frame, each in a transition,
+ * so no single stretch of drawing holds the page.
  */
-export function HomeList<T>({ firstScreen, ...props }: HomeListProps<T>) {
-  // Chosen once per mount: the page mounts afresh when the second part takes over.
-  const [Full] = useState(() => restCode()?.RefreshList);
-  // Like the full list, the first items first and the rest a frame later, so the first screen shows sooner.
-  const [whole, setWhole] = useState(false);
+export function HomeList<T>({
+  firstScreen,
+  data,
+  keyExtractor,
+  renderItem,
+  onScroll,
+  onRefresh,
+  showsVerticalScrollIndicator,
+  testID,
+}: HomeListProps<T>) {
+  const all = Array.from(data ?? []);
+  const [drawn, setDrawn] = useState(firstScreen ?? all.length);
   useEffect(() => {
-    if (Full || whole) return undefined;
+    if (drawn >= all.length) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWhole(true), 0);
+      timer = setTimeout(() => startTransition(() => setDrawn((n) => n + 1)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [Full, whole]);
-  // The full list draws its first screen first too.
-  if (Full) return <Full {...props} initialNumToRender={firstScreen} />;
-  const { data, keyExtractor, renderItem, onScroll, showsVerticalScrollIndicator, testID, ref } = props;
-  const all = Array.from(data ?? []);
-  const items = whole || firstScreen === undefined ? all : all.slice(0, firstScreen);
-  const noSeparators = { highlight() {}, unhighlight() {}, updateProps() {} };
+  }, [drawn, all.length]);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const busy = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
+  const refresh = useCallback(async () => {
+    const run = latest.current;
+    if (run === undefined || busy.current) return;
+    busy.current = true;
+    setRefreshing(true);
+    try {
+      await run();
+    } catch (error) {
+      log.error('异常', error);
+    }
+    busy.current = false;
+    if (live.current) setRefreshing(false);
+  }, []);
+
   return (
-    <ScrollView
-      ref={ref as never}
-      testID={testID}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      showsVerticalScrollIndicator={showsVerticalScrollIndicator}
-    >
-      {items.map((item, index) => (
-        <Fragment key={keyExtractor ? keyExtractor(item, index) : index}>
-          {renderItem?.({ item, index, separators: noSeparators })}
-        </Fragment>
-      ))}
-    </ScrollView>
+    <PullToRefresh
+      refreshing={refreshing}
+      onRefresh={onRefresh === undefined ? undefined : () => void refresh()}
+      renderList={(extras) => (
+        <ScrollView
+          testID={testID}
+          onScroll={(event) => {
+            extras.onScroll?.(event);
+            onScroll?.(event);
+          }}
+          scrollEventThrottle={16}
+          showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+        >
+          {all.slice(0, drawn).map((item, index) => (
+            <Fragment key={keyExtractor ? keyExtractor(item, index) : index}>
+              {renderItem?.({ item, index, separators: noSeparators })}
+            </Fragment>
+          ))}
+        </ScrollView>
+      )}
+    />
   );
 }

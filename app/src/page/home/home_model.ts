@@ -144,18 +144,7 @@ export class HomeModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private spared = false;
-
-  /** The next disposal is skipped: the page giving way hands this model to the one that follows. */
-  spareOnce(): void {
-    this.spared = true;
-  }
-
   override dispose(): void {
-    if (this.spared) {
-      this.spared = false;
-      return;
-    }
     clearTimeout(this.redrawTimer);
     super.dispose();
   }

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
-import { Home } from '../home/home';
+import { HomeSlot } from '../home/home_stage';
 import { tabBarHeight, tabs } from './main_tabs';
 
 /**
@@ -16,7 +16,7 @@ export function MainFirstScreen({ onTab }: { onTab: (name: string) => void }) {
   return (
     <View style={styles.page}>
       <View style={styles.page}>
-        <Home categoryName="" />
+        <HomeSlot first />
       </View>
       <View
         role="tablist"
