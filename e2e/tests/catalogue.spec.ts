@@ -32,6 +32,41 @@ test('the home tab shows every section of the catalogue, switches hot and new, a
   await expectAccessible(page, 'the course tab');
 });
 
+test('the home page keeps its data, its choice and its place when the rest of the app takes over', async ({
+  page,
+}) => {
+  // The second part of the code waits until the first screen has been used.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/app_rest-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  let homeLoads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/home/index') homeLoads += 1;
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '最新' }).click();
+  const latest = page.getByText('间隙保持器的临床应用').first();
+  await expect(latest).toBeVisible();
+  const list = page.getByTestId('home-list');
+  await list.evaluate((element) => {
+    element.scrollTop = 400;
+  });
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(400);
+
+  release();
+  // The update check runs with the second part: its dialog says the hand-over is done.
+  await expect(page.getByRole('dialog', { name: '版本更新' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: '以后再说' }).click();
+  await expect(latest).toBeAttached();
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(400);
+  expect(homeLoads).toBe(1);
+});
+
 test('a banner opens its page in the web page view; a shortcut switches to its category', async ({ page }) => {
   await openHome(page);
   await page.getByRole('link', { name: '2027 儿童口腔继续教育年度计划' }).click();

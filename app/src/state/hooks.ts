@@ -21,12 +21,16 @@ export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
  * page still answers taps and scrolls. For a large page, whose redraw may land a frame later.
  */
 export function useNotifierInTransition<N extends ChangeNotifier>(notifier: N): N {
-  const [, setVersion] = useState(() => notifierVersion(notifier));
+  const [version, setVersion] = useState(() => notifierVersion(notifier));
+  const drawn = useRef(version);
+  useEffect(() => {
+    drawn.current = version;
+  });
   useEffect(() => {
     const onChange = () => startTransition(() => setVersion(notifierVersion(notifier)));
     notifier.addListener(onChange);
     // A change between the drawing and this subscription.
-    onChange();
+    if (notifierVersion(notifier) !== drawn.current) onChange();
     return () => notifier.removeListener(onChange);
   }, [notifier]);
   return notifier;

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 
@@ -40,23 +40,30 @@ function publish(): void {
 
 function moveInto(node: HTMLElement): void {
   const page = hostElement();
+  const saved = [...scrolled].filter(([element]) => page.contains(element));
+  scrolled.clear();
   node.appendChild(page);
-  for (const [element, at] of scrolled) {
-    if (!page.contains(element)) {
-      scrolled.delete(element);
-      continue;
+  if (saved.length === 0) return;
+  // Scrolled back once the page has its size in the new place (a screen may lay out a frame later).
+  const restore = () => {
+    for (const [element, at] of saved) {
+      if (at.top !== 0) element.scrollTop = at.top;
+      if (at.left !== 0) element.scrollLeft = at.left;
     }
-    if (at.top !== 0) element.scrollTop = at.top;
-    if (at.left !== 0) element.scrollLeft = at.left;
-  }
+  };
+  const sized = new ResizeObserver(() => {
+    if (page.clientHeight === 0) return;
+    sized.disconnect();
+    restore();
+  });
+  sized.observe(page);
 }
 
 /** Draws the first screen's home page into its element; mounted once, at the root. */
 export function HomeStage() {
   const [shown, setShown] = useState({ phase, focused });
   useEffect(() => {
-    // A transition: the page draws in slices, between which the browser still answers the visitor.
-    const update = () => startTransition(() => setShown({ phase, focused }));
+    const update = () => setShown({ phase, focused });
     listeners.add(update);
     update();
     return () => {
