@@ -32,9 +32,7 @@ test('the home tab shows every section of the catalogue, switches hot and new, a
   await expectAccessible(page, 'the course tab');
 });
 
-test('the home page keeps its data, its choice and its place when the rest of the app takes over', async ({
-  page,
-}) => {
+test('the home page keeps its data, its choice and its place when the rest of the app takes over', async ({ page }) => {
   // The second part of the code waits until the first screen has been used.
   let release!: () => void;
   const held = new Promise<void>((resolve) => {
