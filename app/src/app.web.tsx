@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
+import { unstable_forceFrameRate } from 'scheduler';
 
 import { eventBus, TabIndex } from './common/event_bus';
 import { deferNavigationUntilReady, whenNavigatorReady } from './common/navigation';
@@ -21,6 +22,10 @@ import { AppHosts } from './widget/app_hosts';
 // deep in the app waits for the second part (the page fetches it beside the first, see index.html).
 // Toasts and dialogs are hosted above both, so they stay up across the hand-over, and so is the home
 // page, which the navigator's home tab takes as it is (see home_stage.tsx).
+
+// React draws transitions in slices of about 10 ms instead of 5: half the pauses while the home tab
+// draws, each slice still short enough not to hold the page.
+unstable_forceFrameRate(100);
 
 /** The tab switches the first screen's home tab asked for, passed on once the main page listens. */
 const tabEvents: TabIndex[] = [];

@@ -1,4 +1,4 @@
-import { Fragment, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { log } from '../../common/log';
@@ -7,10 +7,21 @@ import type { HomeListProps } from './home_list_props';
 
 const noSeparators = { highlight() {}, unhighlight() {}, updateProps() {} };
 
+interface CellProps {
+  item: unknown;
+  index: number;
+  renderItem: HomeListProps<unknown>['renderItem'];
+}
+
+/** One item, drawn again only when the item or the way to draw it changed (not when one more is added). */
+const Cell = memo(function Cell({ item, index, renderItem }: CellProps): ReactNode {
+  return renderItem?.({ item, index, separators: noSeparators }) ?? null;
+});
+
 /**
  * The home page's list in the browser: a few sections, so a plain scroll view under the pull-to-refresh
- * header. It draws the first screen's items first and then one more item a frame, each in a transition,
- * so no single stretch of drawing holds the page.
+ * header. It draws the first screen's items at once and then one more item a frame; the page draws its
+ * changes in transitions, so React draws them in slices between which the page still answers.
  */
 export function HomeList<T>({
   firstScreen,
@@ -78,9 +89,12 @@ export function HomeList<T>({
           showsVerticalScrollIndicator={showsVerticalScrollIndicator}
         >
           {all.slice(0, drawn).map((item, index) => (
-            <Fragment key={keyExtractor ? keyExtractor(item, index) : index}>
-              {renderItem?.({ item, index, separators: noSeparators })}
-            </Fragment>
+            <Cell
+              key={keyExtractor ? keyExtractor(item, index) : index}
+              item={item}
+              index={index}
+              renderItem={renderItem as CellProps['renderItem']}
+            />
           ))}
         </ScrollView>
       )}
