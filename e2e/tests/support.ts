@@ -166,6 +166,20 @@ export async function expectAccessible(page: Page, what: string) {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+  // A screen sliding in by script shows no animation to the check above: wait until the page's headings
+  // stand still from one frame to the next.
+  await page.waitForFunction(async () => {
+    const places = () =>
+      [...document.querySelectorAll('[role="heading"], h1, h2')]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.x},${box.y}`;
+        })
+        .join('|');
+    const before = places();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return places() === before;
+  });
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const problems = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(problems, `accessibility of ${what}`).toEqual([]);
