@@ -36,6 +36,15 @@ export function useNotifierInTransition<N extends ChangeNotifier>(notifier: N): 
   return notifier;
 }
 
+/** The latest value (a callback), so that handlers made once still call the current one. */
+export function useLatest<F>(value: F) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
 export function useValue<T>(notifier: ValueNotifier<T>): T {
   return useNotifier(notifier).value;
 }

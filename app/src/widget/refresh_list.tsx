@@ -2,6 +2,7 @@ import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 
 import { log } from '../common/log';
+import { useLatest } from '../state/hooks';
 import { type FooterState, MyCustomFooter } from './my_custom_footer';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -19,15 +20,6 @@ export interface RefreshListProps<T> extends Omit<
   /** Nothing is left to load: the footer says so and loading stops. */
   noMore?: boolean;
   ref?: Ref<FlatList<T>>;
-}
-
-/** The latest callback, so that handlers made once still call the current one. */
-function useLatest<F>(run: F) {
-  const ref = useRef(run);
-  useEffect(() => {
-    ref.current = run;
-  });
-  return ref;
 }
 
 /** The virtualised list of every list screen: pull to refresh, and a load-more footer. */

@@ -2,6 +2,7 @@ import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, 
 import { ScrollView } from 'react-native';
 
 import { log } from '../../common/log';
+import { useLatest } from '../../state/hooks';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import type { HomeListProps } from './home_list_props';
 
@@ -56,10 +57,7 @@ export function HomeList<T>({
       live.current = false;
     };
   }, []);
-  const latest = useRef(onRefresh);
-  useEffect(() => {
-    latest.current = onRefresh;
-  });
+  const latest = useLatest(onRefresh);
   const refresh = useCallback(async () => {
     const run = latest.current;
     if (run === undefined || busy.current) return;
@@ -72,7 +70,7 @@ export function HomeList<T>({
     }
     busy.current = false;
     if (live.current) setRefreshing(false);
-  }, []);
+  }, [latest]);
 
   return (
     <PullToRefresh

@@ -9,7 +9,10 @@ import { Home } from './home';
 // home tab then takes that same page (its elements move) instead of drawing it a second time, which
 // would hold the page up just as the visitor starts to use it. Any later home tab draws its own page.
 
-/** none: no first screen yet; first: the first screen shows the page; taken: the home tab does. */
+/**
+ * none: no first screen yet; first: the first screen shows the page; taken: the home tab does;
+ * done: the page is gone, and home tabs draw their own.
+ */
 let phase: 'none' | 'first' | 'taken' | 'done' = 'none';
 let focused = true;
 /** Where the page is drawn: one element, moved into the slot that shows it. */
