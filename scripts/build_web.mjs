@@ -77,6 +77,7 @@ export function buildWeb({ out = join(appDir, 'dist'), force = false, env = proc
  *   at once, beside the first part.
  * - The pinned certificate, which the start-up reads before its first request, is fetched beside the
  *   script instead of after it.
+ * - So are the splash's pictures, at the density the screen takes, which make the first frame.
  */
 export function finishIndexHtml(out) {
   const file = join(out, 'index.html');
@@ -108,7 +109,32 @@ export function finishIndexHtml(out) {
       `<link rel="preload" as="fetch" crossorigin="anonymous" href="${certHref}" />\n</head>`,
     );
   }
+  for (const name of splashPictures) {
+    const srcset = densitySet(join(out, 'assets', 'asset', 'img'), name);
+    if (srcset && !html.includes(srcset)) {
+      html = html.replace(
+        '</head>',
+        `<link rel="preload" as="image" fetchpriority="high" imagesrcset="${srcset}" />\n</head>`,
+      );
+    }
+  }
   writeFileSync(file, html);
+}
+
+const splashPictures = ['launcher_logo', 'splash_icon'];
+
+/** "a.png 1x, a@2x.png 2x, …" for a picture the bundler wrote with its density variants, or undefined. */
+function densitySet(dir, name) {
+  if (!existsSync(dir)) return undefined;
+  const files = readdirSync(dir).filter((file) => new RegExp(`^${name}\\.[0-9a-f]+(@[23]x)?\\.png$`).test(file));
+  const base = files.find((file) => !file.includes('@'));
+  if (!base) return undefined;
+  const set = [`/assets/asset/img/${base} 1x`];
+  for (const scale of [2, 3]) {
+    const variant = files.find((file) => file.endsWith(`@${scale}x.png`));
+    if (variant) set.push(`/assets/asset/img/${variant} ${scale}x`);
+  }
+  return set.join(', ');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -7,7 +7,7 @@ import { navigatorKey } from './common/navigator';
 import { persistence } from './common/persistence';
 import { afterFirstContent, resolveTextFaces } from './common/text_faces';
 import { homeSectionsShown } from './page/home/home_sections_shown';
-import { HomeStage } from './page/home/home_stage';
+import { drawHomeEarly, HomeStage } from './page/home/home_stage';
 import { MainFirstScreen } from './page/index/main_first_screen';
 import { Splash } from './page/splash/splash';
 import { goMain, splashHandover } from './page/splash/splash_model';
@@ -117,7 +117,7 @@ function FirstScreens({ onStarted }: { onStarted: (started: Started) => void }) 
     };
   }, [main, onStarted]);
 
-  if (!main) return <Splash onMain={() => openMain(setMain)} />;
+  if (!main) return <Splash onMain={() => openMain(setMain)} onHold={drawHomeEarly} />;
   return (
     <MainFirstScreen
       onTab={(name) => {

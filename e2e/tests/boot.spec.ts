@@ -7,7 +7,7 @@ test('the web build boots against the service without page errors', async ({ pag
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
-  await expect(page.getByLabel('ORVA', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'ORVA', exact: true })).toBeVisible();
   await expect(page).toHaveTitle('ORVA');
   expect(errors).toEqual([]);
 });

@@ -320,12 +320,11 @@ export class Client {
     try {
       let answer: Response;
       try {
-        const fetching = this.config.fetch()(url, {
-          method: options.method,
-          headers,
-          body,
-          signal: call.controller?.signal,
-        });
+        // Only the fields in use: undici checks each one given, even when it is undefined.
+        const init: RequestInit = { method: options.method, headers };
+        if (body !== undefined) init.body = body;
+        if (call.controller) init.signal = call.controller.signal;
+        const fetching = this.config.fetch()(url, init);
         answer = await (timeouts ? call.within(fetching, timeouts.receiveMs, 'no answer') : fetching);
       } catch (error) {
         throw failure(call.kind('connection'), options, call.expired ?? error);

@@ -8,12 +8,14 @@ import { Home } from './home';
 // The web build's first screen draws the home page before the navigator has loaded. The navigator's
 // home tab then takes that same page (its elements move) instead of drawing it a second time, which
 // would hold the page up just as the visitor starts to use it. Any later home tab draws its own page.
+// While the splash holds the screen before the main page, the page is drawn out of the document, so
+// that the main page shows it whole the moment the hold ends.
 
 /**
- * none: no first screen yet; first: the first screen shows the page; taken: the home tab does;
- * done: the page is gone, and home tabs draw their own.
+ * none: no page yet; early: drawn out of the document, behind the splash; first: the first screen
+ * shows the page; taken: the home tab does; done: the page is gone, and home tabs draw their own.
  */
-let phase: 'none' | 'first' | 'taken' | 'done' = 'none';
+let phase: 'none' | 'early' | 'first' | 'taken' | 'done' = 'none';
 let focused = true;
 /** Where the page is drawn: one element, moved into the slot that shows it. */
 let host: HTMLElement | undefined;
@@ -62,6 +64,15 @@ function moveInto(node: HTMLElement): void {
   sized.observe(page);
 }
 
+/** Starts drawing the page out of the document; its slot takes it as it is. Once, before any slot. */
+export function drawHomeEarly(): void {
+  if (phase !== 'none') return;
+  phase = 'early';
+  // Out of sight: nothing on it counts as seen (the unread count waits for the page to show).
+  focused = false;
+  publish();
+}
+
 /** Draws the first screen's home page into its element; mounted once, at the root. */
 export function HomeStage() {
   const [shown, setShown] = useState({ phase, focused });
@@ -75,7 +86,7 @@ export function HomeStage() {
   }, []);
   // The same element every time: a change of focus redraws what reads it, not the whole page.
   const page = useMemo(() => <Home categoryName="" />, []);
-  if (shown.phase !== 'first' && shown.phase !== 'taken') return null;
+  if (shown.phase === 'none' || shown.phase === 'done') return null;
   return createPortal(
     <ScreenFocusContext.Provider value={shown.focused}>{page}</ScreenFocusContext.Provider>,
     hostElement(),
@@ -118,6 +129,6 @@ function StageSlot({ first }: { first: boolean }) {
  * which takes the first screen's page while that is up, and draws a page of its own when it is not.
  */
 export function HomeSlot({ first = false }: { first?: boolean }) {
-  const [staged] = useState(() => first || phase === 'first');
+  const [staged] = useState(() => first || phase === 'early' || phase === 'first');
   return staged ? <StageSlot first={first} /> : <Home categoryName="" />;
 }

@@ -16,13 +16,17 @@ function showAgreement(onAgree: () => void): void {
   }).then((agreed) => agreed && onAgree());
 }
 
-function createModel(logo: LogoShown, onMain: () => void): SplashModel {
+function createModel(logo: LogoShown, onMain: () => void, onHold?: () => void): SplashModel {
   ScreenUtil.init({ width: 750, height: 1334 });
   const deps = splashDeps(showAgreement);
   const model = new SplashModel({
     ...deps,
     goMain: onMain,
-    prefetchHome: () => afterLogo(logo, () => deps.prefetchHome?.()),
+    prefetchHome: () =>
+      afterLogo(logo, () => {
+        deps.prefetchHome?.();
+        onHold?.();
+      }),
   });
   model.start();
   return model;
@@ -30,11 +34,12 @@ function createModel(logo: LogoShown, onMain: () => void): SplashModel {
 
 /**
  * The first screen of every launch: the agreement, the welcome buttons, or a short wait. `onMain` opens
- * the main page (by default through the navigator).
+ * the main page (by default through the navigator); `onHold` is called as the short wait before it
+ * starts, with the home page's request on its way.
  */
-export function Splash({ onMain = goMain }: { onMain?: () => void }) {
+export function Splash({ onMain = goMain, onHold }: { onMain?: () => void; onHold?: () => void }) {
   const [logo] = useState(logoShown);
-  const model = useNotifier(useModel(() => splashHandover.take() ?? createModel(logo, onMain)));
+  const model = useNotifier(useModel(() => splashHandover.take() ?? createModel(logo, onMain, onHold)));
   useEffect(() => {
     splashHandover.taken(model);
     return splashHandover.offer(model);

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../common/theme';
 import { px } from '../../util/screen_util';
+import { AssetImage } from '../../widget/asset_image';
 
 const launcherLogo = require('../../../asset/img/launcher_logo.png');
 const splashIcon = require('../../../asset/img/splash_icon.png');
@@ -15,18 +16,15 @@ export function SplashView({ onLogoShown, buttons }: { onLogoShown?: () => void;
   return (
     <View style={styles.page}>
       <View style={styles.logoArea}>
-        <Image
+        <AssetImage
           source={launcherLogo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="ORVA"
-          onLoad={onLogoShown}
-          onError={onLogoShown}
+          onShown={onLogoShown}
         />
       </View>
-      {buttons ?? (
-        <Image source={splashIcon} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
-      )}
+      {buttons ?? <AssetImage source={splashIcon} style={styles.icon} resizeMode="contain" />}
     </View>
   );
 }
