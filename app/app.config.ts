@@ -31,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       name: 'ORVA',
       lang: 'zh-CN',
+      favicon: './asset/img/launcher_icon.png',
     },
     plugins: [
       ...(config.plugins ?? []),

@@ -2,7 +2,7 @@
 // Usage: node scripts/build_web.mjs [--out DIR] [--force]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -78,6 +78,8 @@ export function buildWeb({ out = join(appDir, 'dist'), force = false, env = proc
  * - The pinned certificate, which the start-up reads before its first request, is fetched beside the
  *   script instead of after it.
  * - So are the splash's pictures, at the density the screen takes, which make the first frame.
+ * - The page icon gets a name with its content's hash, so it is cached for good: under its plain name
+ *   the browser asks for it again at every change of address.
  */
 export function finishIndexHtml(out) {
   const file = join(out, 'index.html');
@@ -108,6 +110,12 @@ export function finishIndexHtml(out) {
       '</head>',
       `<link rel="preload" as="fetch" crossorigin="anonymous" href="${certHref}" />\n</head>`,
     );
+  }
+  const icon = join(out, 'favicon.ico');
+  if (existsSync(icon) && html.includes('href="/favicon.ico"')) {
+    const hashed = `favicon.${createHash('md5').update(readFileSync(icon)).digest('hex')}.ico`;
+    copyFileSync(icon, join(out, hashed));
+    html = html.replace('href="/favicon.ico"', `href="/${hashed}"`);
   }
   for (const name of splashPictures) {
     const srcset = densitySet(join(out, 'assets', 'asset', 'img'), name);

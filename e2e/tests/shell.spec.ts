@@ -39,11 +39,14 @@ test('a fresh start: agreement, terms page, welcome buttons, main page; a reload
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 5_000 });
   await expect(page.getByRole('button', { name: '随便看看' })).toHaveCount(0);
 
-  const answer = await page.request.get('/api/sandbox/analytics');
-  const events: { kind: string; name: string }[] = (await answer.json()).data.events;
-  expect(events.filter((e) => e.kind === 'pageStart').map((e) => e.name)).toEqual(
-    expect.arrayContaining(['webview#index']),
-  );
+  // Page events reach the collector a moment after they happen.
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get('/api/sandbox/analytics');
+      const events: { kind: string; name: string }[] = (await answer.json()).data.events;
+      return events.filter((e) => e.kind === 'pageStart').map((e) => e.name);
+    })
+    .toEqual(expect.arrayContaining(['webview#index']));
   expect(errors).toEqual([]);
 });
 

@@ -40,5 +40,7 @@ export const pageEnd = ((name) => {
   }
 }) satisfies AnalyticsApi['pageEnd'];
 
+export const flush = (() => undefined) satisfies AnalyticsApi['flush'];
+
 /** A phone records nothing; the list stays empty (it is the web build's trace). */
 export const calls: AnalyticsCall[] = [];

@@ -17,11 +17,17 @@ describe('web analytics', () => {
     delete (global as { document?: unknown }).document;
   });
 
-  it('records each call and posts page events to the sandbox collector, ignoring failures', async () => {
+  it('records each call and posts page events to the sandbox collector a moment later, ignoring failures', async () => {
+    jest.useFakeTimers();
     await analytics.start({ androidKey: 'a', iosKey: 'i', channel: 'iOS' });
     await analytics.setPageCollectionManual();
     analytics.pageStart('home#lesson');
     analytics.pageEnd('');
+    // Not while the page that opened loads.
+    jest.advanceTimersByTime(999);
+    expect(fetchMock).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    jest.useRealTimers();
 
     expect(analytics.calls.map((call) => call.kind)).toEqual([
       'start',
@@ -45,17 +51,35 @@ describe('web analytics', () => {
     await new Promise((resolve) => setImmediate(resolve));
   });
 
+  it('waits while pages keep opening, but never longer than 5 s after the first event', () => {
+    jest.useFakeTimers();
+    for (let i = 0; i < 8; i += 1) {
+      analytics.pageStart(`page${i}`);
+      jest.advanceTimersByTime(600);
+    }
+    // Sent at 5 s: the ninth event (4.8 s) went with the first eight.
+    expect(fetchMock).toHaveBeenCalledTimes(0);
+    analytics.pageStart('page8');
+    jest.advanceTimersByTime(200);
+    expect(fetchMock).toHaveBeenCalledTimes(9);
+    jest.useRealTimers();
+  });
+
   it('does not let a fetch that throws reach the navigator', () => {
     fetchMock.mockImplementation(() => {
       throw new TypeError('blocked');
     });
-    expect(() => analytics.pageStart('index#_')).not.toThrow();
+    expect(() => {
+      analytics.pageStart('index#_');
+      analytics.flush();
+    }).not.toThrow();
     expect(analytics.calls).toEqual([{ kind: 'pageStart', name: 'index#_' }]);
   });
 
   it('only records where there is no page (Jest, phones)', () => {
     delete (global as { document?: unknown }).document;
     analytics.pageEnd('index#_');
+    analytics.flush();
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -12,19 +12,47 @@ function collectorOn(): boolean {
   return typeof document !== 'undefined' && typeof fetch === 'function' && buildSettings.apiOrigin !== '';
 }
 
-function send(kind: EventKind, name: string): void {
-  if (!collectorOn()) return;
+// Page events go out once the visitor has stayed on a page for a moment (at the latest maxWaitMs after
+// the first one waiting), so that they do not hold up the requests of the page that just opened; each
+// keeps the time it happened. A page that goes away sends what is left at once.
+const sendDelayMs = 1000;
+const maxWaitMs = 5000;
+const pending: string[] = [];
+let timer: ReturnType<typeof setTimeout> | undefined;
+let firstWaiting = 0;
+let listening = false;
+
+function post(body: string): void {
   try {
     fetch(`${apiBaseUrl()}/sandbox/analytics`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind, name, at: new Date().toISOString() }),
+      body,
       // Lets the last page end of a closing tab still arrive.
       keepalive: true,
     }).catch(() => {});
   } catch {
     // Page statistics never disturb the app.
   }
+}
+
+export const flush = (() => {
+  clearTimeout(timer);
+  timer = undefined;
+  for (const body of pending.splice(0)) post(body);
+}) satisfies AnalyticsApi['flush'];
+
+function send(kind: EventKind, name: string): void {
+  if (!collectorOn()) return;
+  const now = Date.now();
+  if (pending.length === 0) firstWaiting = now;
+  pending.push(JSON.stringify({ kind, name, at: new Date(now).toISOString() }));
+  if (!listening && typeof addEventListener === 'function') {
+    listening = true;
+    addEventListener('pagehide', flush);
+  }
+  clearTimeout(timer);
+  timer = setTimeout(flush, Math.min(sendDelayMs, firstWaiting + maxWaitMs - now));
 }
 
 export const start = (async (keys) => {

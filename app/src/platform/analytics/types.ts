@@ -12,6 +12,8 @@ export interface AnalyticsApi {
   setPageCollectionManual(): Promise<void>;
   pageStart(name: string): void;
   pageEnd(name: string): void;
+  /** Sends the page events still waiting (the SDKs send their own batches). */
+  flush(): void;
 }
 
 export type AnalyticsCall =
