@@ -110,7 +110,8 @@ test('profile edits are kept after a reload, and a new avatar is uploaded from a
   await jobSheet.getByRole('button', { name: '确认' }).click();
   await expect(jobSheet).toBeHidden();
   await button(page, '完成').click();
-  await expect(page.getByText('医生', { exact: true })).toBeVisible();
+  // The closed sheet may still be in the page (hidden) while the row shows the choice.
+  await expect(button(page, '职务')).toContainText('医生');
 
   await button(page, '所在地区').click();
   const regionSheet = page.getByRole('dialog', { name: '选择所在地' });

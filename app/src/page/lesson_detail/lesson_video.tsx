@@ -98,18 +98,17 @@ function SpeedChoice({ player }: { player: LessonPlayerController }) {
 
 function Player({ model, onFirstFrame }: LessonVideoProps) {
   const player = model.playerController;
-  if (!player) return <View style={[styles.playerBox, { height: px(420) }]} testID="player-box" />;
-  const watermark = player.options.watermark;
+  // The video is in its box while it loads, so its first frame shows the moment it is decoded; the
+  // watermark and the speed choice come with the player.
+  const video = player?.video ?? model.videoController;
+  const watermark = player?.options.watermark ?? '';
   return (
     <View style={[styles.playerBox, { height: px(420) }]} testID="player-box">
-      <VideoSurface
-        controller={player.video}
-        style={StyleSheet.absoluteFill}
-        label="课程视频"
-        onFirstFrame={onFirstFrame}
-      />
+      {video !== undefined && (
+        <VideoSurface controller={video} style={StyleSheet.absoluteFill} label="课程视频" onFirstFrame={onFirstFrame} />
+      )}
       {watermark !== '' && <Watermark text={watermark} />}
-      <SpeedChoice player={player} />
+      {player !== undefined && <SpeedChoice player={player} />}
     </View>
   );
 }
