@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { buildWeb } from '../scripts/build_web.mjs';
+import { buildWeb, precompress } from '../scripts/build_web.mjs';
 import { loadConfig, repoRoot } from '../service/src/config';
 import { type RunningService, startService } from '../service/src/service';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
@@ -46,7 +46,11 @@ export function buildEmptyApp(): string {
   for (const name of files.sort()) hash.update(name).update(readFileSync(path.join(emptyAppDir, name)));
   const stamp = hash.digest('hex');
   const stampFile = path.join(out, '.source-stamp');
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return out;
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    // Served the way the app's build is.
+    precompress(out);
+    return out;
+  }
   console.log('building the empty Expo app for the web ...');
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
     cwd: emptyAppDir,
@@ -54,6 +58,7 @@ export function buildEmptyApp(): string {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`the empty app's web build failed (exit ${result.status})`);
+  precompress(out);
   writeFileSync(stampFile, stamp);
   return out;
 }

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,7 +68,31 @@ export function buildWeb({ out = join(appDir, 'dist'), force = false, env = proc
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   finishIndexHtml(out);
+  precompress(out);
   writeFileSync(stampFile, stamp);
+}
+
+/**
+ * The bundler's scripts (hashed names, cached for good) get Brotli at its best quality and gzip beside
+ * them, which the service sends as they are: a tenth smaller than compressing per request, and no
+ * compression work per request. Files already done are left alone.
+ */
+export function precompress(out) {
+  const dir = join(out, '_expo', 'static');
+  for (const file of listFiles(dir)) {
+    if (!/\.(js|css)$/.test(file)) continue;
+    const stat = statSync(file);
+    const br = `${file}.br`;
+    if (existsSync(br) && statSync(br).mtimeMs >= stat.mtimeMs) continue;
+    const body = readFileSync(file);
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(
+      br,
+      brotliCompressSync(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
+  }
 }
 
 /**

@@ -1,19 +1,22 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { unstable_forceFrameRate } from 'scheduler';
 
 import { eventBus, TabIndex } from './common/event_bus';
 import { deferNavigationUntilReady, whenNavigatorReady } from './common/navigation';
 import { navigatorKey } from './common/navigator';
 import { persistence } from './common/persistence';
+import { ScreenFocusContext } from './common/screen_focus';
 import { afterFirstContent, resolveTextFaces } from './common/text_faces';
 import { homeSectionsShown } from './page/home/home_sections_shown';
-import { drawHomeEarly, HomeStage } from './page/home/home_stage';
+import { HomeStage } from './page/home/home_stage';
 import { MainFirstScreen } from './page/index/main_first_screen';
 import { Splash } from './page/splash/splash';
 import { goMain, splashHandover } from './page/splash/splash_model';
 import { SplashView } from './page/splash/splash_view';
 import { loadRestCode, restComponent, type RestCode } from './rest_code';
 import { AppHosts } from './widget/app_hosts';
+import { setInert } from './widget/dialog/inert';
 
 // The web build starts in two parts. A start at the start address gets the splash (with the agreement
 // and the welcome buttons of a first start) and then the home tab from the first part alone; the
@@ -74,6 +77,7 @@ function openMain(setMain: (main: boolean) => void): void {
 /** The first part's screens until the second part has loaded and taken over. */
 function FirstScreens({ onStarted }: { onStarted: (started: Started) => void }) {
   const [main, setMain] = useState(false);
+  const [held, setHeld] = useState(false);
   // The tab the navigator's main page opens on: the one tapped on the first screen's bar.
   const tab = useRef('home');
 
@@ -117,14 +121,37 @@ function FirstScreens({ onStarted }: { onStarted: (started: Started) => void }) 
     };
   }, [main, onStarted]);
 
-  if (!main) return <Splash onMain={() => openMain(setMain)} onHold={drawHomeEarly} />;
+  // While the splash holds the screen, the main page is drawn (and laid out) under it, a slice at a
+  // time; the end of the hold only takes the splash away, instead of laying out the whole page at once.
   return (
-    <MainFirstScreen
-      onTab={(name) => {
-        tab.current = name;
-        takeOver?.();
-      }}
-    />
+    <View style={styles.fill}>
+      {held || main ? (
+        <UnderSplash shown={main}>
+          <MainFirstScreen
+            onTab={(name) => {
+              tab.current = name;
+              takeOver?.();
+            }}
+          />
+        </UnderSplash>
+      ) : null}
+      {main ? null : (
+        <View style={styles.over}>
+          <Splash onMain={() => openMain(setMain)} onHold={() => setHeld(true)} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Out of reach and out of focus until `shown`: nothing on it counts as seen before. */
+function UnderSplash({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const view = useRef<View>(null);
+  useLayoutEffect(() => setInert(view.current, !shown), [shown]);
+  return (
+    <View ref={view} style={styles.fill} aria-hidden={!shown}>
+      <ScreenFocusContext.Provider value={shown}>{children}</ScreenFocusContext.Provider>
+    </View>
   );
 }
 
@@ -170,3 +197,8 @@ export function PeloraApp() {
     </AppHosts>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  over: StyleSheet.absoluteFill,
+});

@@ -125,7 +125,8 @@ const STATUS_TEXT: Record<number, string> = {
 const HASHED_FILE = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 function webBuildCaching(res: { setHeader(name: string, value: string): unknown }, filePath: string) {
-  res.setHeader('cache-control', HASHED_FILE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const sent = filePath.replace(/\.(br|gz)$/, '');
+  res.setHeader('cache-control', HASHED_FILE.test(sent) ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
 function missingWebBuild(webDist: string): string {
@@ -216,6 +217,21 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await app.register(cataloguePagesPlugin);
   await app.register(uploadFilesPlugin);
 
+  // The bundler's scripts are sent as the build compressed them, when it did (see build_web.mjs).
+  await app.register(fastifyStatic, {
+    root: path.join(config.webDist, '_expo'),
+    prefix: '/_expo/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    preCompressed: true,
+    setHeaders: (res, filePath) => {
+      webBuildCaching(res, filePath);
+      // Caches keep one copy per encoding.
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
   await app.register(fastifyStatic, {
     root: config.webDist,
     prefix: '/',

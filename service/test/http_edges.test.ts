@@ -22,6 +22,8 @@ import { openTestDatabase } from './test_db';
 const SALT = 'edgesl';
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = 'assets/asset/img/tab.fedcba9876543210fedcba9876543210@2x.png';
+// A script the build compressed beforehand.
+const PACKED = '_expo/static/js/web/app_rest-00112233445566778899aabbccddeeff.js';
 
 let db: Db;
 let app: FastifyInstance;
@@ -49,6 +51,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDist, 'index.html'), `<!doctype html><title>ORVA</title>${' '.repeat(2000)}`);
   fs.writeFileSync(path.join(webDist, BUNDLE), 'console.log("bundle");\n'.repeat(400));
   fs.writeFileSync(path.join(webDist, PICTURE), Buffer.alloc(3000, 7));
+  const packed = Buffer.from('console.log("second part");\n'.repeat(400));
+  fs.writeFileSync(path.join(webDist, PACKED), packed);
+  fs.writeFileSync(path.join(webDist, `${PACKED}.br`), zlib.brotliCompressSync(packed));
+  fs.writeFileSync(path.join(webDist, `${PACKED}.gz`), zlib.gzipSync(packed));
   fs.writeFileSync(path.join(mediaDir, 'clip.mp4'), Buffer.alloc(4000, 1));
 
   const [cert, opened] = await Promise.all([ensureDevCertificate(dir), openTestDatabase()]);
@@ -229,6 +235,8 @@ describe('compression and caching', () => {
   test.each<[string, 'br' | 'gzip', string]>([
     ['the bundle', 'br', `/${BUNDLE}`],
     ['the bundle', 'gzip', `/${BUNDLE}`],
+    ['a script compressed by the build', 'br', `/${PACKED}`],
+    ['a script compressed by the build', 'gzip', `/${PACKED}`],
     ['the page', 'br', '/'],
     ['an API answer', 'gzip', '/api/home/index'],
     ['a service page', 'br', '/privacy'],
@@ -250,6 +258,7 @@ describe('compression and caching', () => {
   test.each([
     [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
     [`/${PICTURE}`, 'public, max-age=31536000, immutable'],
+    [`/${PACKED}`, 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/course/12', 'no-cache'],

@@ -8,15 +8,18 @@ import { Home } from './home';
 // The web build's first screen draws the home page before the navigator has loaded. The navigator's
 // home tab then takes that same page (its elements move) instead of drawing it a second time, which
 // would hold the page up just as the visitor starts to use it. Any later home tab draws its own page.
-// While the splash holds the screen before the main page, the page is drawn out of the document, so
-// that the main page shows it whole the moment the hold ends.
+// The first screen is drawn under the splash while it holds the screen; if the navigator takes over
+// before the page was ever seen, the page waits out of the document for the navigator's home tab.
 
 /**
- * none: no page yet; early: drawn out of the document, behind the splash; first: the first screen
- * shows the page; taken: the home tab does; done: the page is gone, and home tabs draw their own.
+ * none: no page yet; first: the first screen draws the page; early: drawn, out of the document, for
+ * the navigator's home tab; taken: the home tab shows it; done: the page is gone, and home tabs draw
+ * their own.
  */
 let phase: 'none' | 'early' | 'first' | 'taken' | 'done' = 'none';
 let focused = true;
+/** Whether the page has been in front: until then any home tab may take it. */
+let seen = false;
 /** Where the page is drawn: one element, moved into the slot that shows it. */
 let host: HTMLElement | undefined;
 /** Scroll positions inside the page: an element moved in the document starts again at the top. */
@@ -64,15 +67,6 @@ function moveInto(node: HTMLElement): void {
   sized.observe(page);
 }
 
-/** Starts drawing the page out of the document; its slot takes it as it is. Once, before any slot. */
-export function drawHomeEarly(): void {
-  if (phase !== 'none') return;
-  phase = 'early';
-  // Out of sight: nothing on it counts as seen (the unread count waits for the page to show).
-  focused = false;
-  publish();
-}
-
 /** Draws the first screen's home page into its element; mounted once, at the root. */
 export function HomeStage() {
   const [shown, setShown] = useState({ phase, focused });
@@ -107,6 +101,12 @@ function StageSlot({ first }: { first: boolean }) {
         publish();
         return;
       }
+      if (!seen) {
+        // Taken away under the splash: the navigator's home tab, when it comes, shows this page.
+        phase = 'early';
+        publish();
+        return;
+      }
       // The home tab that takes the page mounts in the same commit, right after this.
       queueMicrotask(() => {
         if (phase !== 'first') return;
@@ -118,6 +118,7 @@ function StageSlot({ first }: { first: boolean }) {
 
   useLayoutEffect(() => {
     focused = inFront;
+    if (inFront) seen = true;
     publish();
   }, [inFront]);
 

@@ -8,10 +8,13 @@ import { whenRestCodeLoaded } from '../../rest_code';
  */
 export function startSilentUpdateCheck(): void {
   void whenRestCodeLoaded().then(({ updateCheck, checkAppUpdate }) =>
-    // Its dialog opens over the navigator's main page.
-    whenNavigatorReady(() => {
-      if (updateCheck.flag !== 1) return;
-      checkAppUpdate({ silent: true }).catch((error: unknown) => log.error('异常', error));
-    }),
+    // Its dialog opens over the navigator's main page; in a task of its own, not in the commit that
+    // mounted the navigator.
+    whenNavigatorReady(() =>
+      setTimeout(() => {
+        if (updateCheck.flag !== 1) return;
+        checkAppUpdate({ silent: true }).catch((error: unknown) => log.error('异常', error));
+      }, 0),
+    ),
   );
 }
