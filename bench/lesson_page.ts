@@ -148,7 +148,7 @@ async function appFirstFrame(page: Page): Promise<number> {
             .slice(-3)
             .map(
               (e) =>
-                `${e.name.split('?')[0].slice(-30)} start ${(e.startTime - w.tapAt).toFixed(0)} end ${((e as PerformanceResourceTiming).responseEnd - w.tapAt).toFixed(0)}`,
+                `${e.name.split('?')[0].slice(-30)} start ${(e.startTime - w.tapAt).toFixed(0)} end ${((e as PerformanceResourceTiming).responseEnd - w.tapAt).toFixed(0)} sent ${(e as PerformanceResourceTiming).transferSize} B`,
             )
             .join(' | ') + ` | frame ${(w.frameAt - w.tapAt).toFixed(0)}`
         );
@@ -192,17 +192,23 @@ async function bareFirstFrame(page: Page, site: BenchSite): Promise<number> {
   );
 }
 
+/** Until the clock's second changes, so that an address signed from now on differs from any before. */
+function nextSecond(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 1));
+}
+
 async function firstFrame(site: BenchSite): Promise<Figure[]> {
   const page = await memberPage(site);
   await visit(page);
-  // Both load the same clip (signed addresses repeat within a second): neither may take it from the cache.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Both load the same clip, and neither may take it from the cache. Its signed address changes from one
+  // second to the next, so each run starts in a second of its own. The browser's cache stays on, as a
+  // user's does: without it the browser also fetches the page's icon again at every change of address.
   const app: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < frameRuns; i += 1) {
+    await nextSecond();
     app.push(await appFirstFrame(page));
+    await nextSecond();
     bare.push(await bareFirstFrame(page, site));
   }
   await page.context().close();
