@@ -25,15 +25,25 @@ async function firstFrame(page: Page): Promise<number> {
 
 async function appRun(site: BenchSite): Promise<{ first: number; shown: number }> {
   const page = await slowPage(site);
-  // Reads text only (no layout), once per batch of changes.
+  // Reads text only (no layout), once per batch of changes. Text under the splash (out of reach until
+  // the splash goes) is not visible yet.
   await page.addInitScript(() => {
     const w = window as unknown as { sectionsAt?: number };
+    const text = '查看全部';
     new MutationObserver((_, observer) => {
-      if (document.body?.textContent?.includes('查看全部')) {
-        w.sectionsAt = performance.now();
-        observer.disconnect();
+      if (!document.body?.textContent?.includes(text)) return;
+      for (const hidden of Array.from(document.querySelectorAll('[inert], [aria-hidden="true"]'))) {
+        if (hidden.textContent?.includes(text)) return;
       }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+      w.sectionsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['inert', 'aria-hidden'],
+    });
   });
   await page.goto(site.origin);
   const first = await firstFrame(page);

@@ -126,13 +126,14 @@ async function measure(label: string, env: NodeJS.ProcessEnv, pagesBudget: numbe
         digits: 0,
       },
       {
-        name: `${label}: ${users} users, requests/s vs fixed body`,
-        value: load.rate / fixed.rate,
-        // Users wait for each answer before thinking again: a slow service lowers their rate.
-        budget: 0.01,
-        better: 'higher',
+        // Users wait for each answer before thinking again, so their rate is set by their thinking: what
+        // a slow service costs them is time spent waiting. (Beside the fixed body's rate, a faster
+        // machine would only make their rate look smaller.)
+        name: `${label}: ${users} users, share of their time spent waiting for answers`,
+        value: load.waiting,
+        budget: 0.1,
         digits: 3,
-        note: `${load.rate.toFixed(0)} vs ${fixed.rate.toFixed(0)} requests/s (the users think between steps), ${load.requests} requests in ${userSeconds} s`,
+        note: `${load.rate.toFixed(0)} requests/s (the users think between steps), ${load.requests} requests in ${userSeconds} s; the fixed body alone ${fixed.rate.toFixed(0)} requests/s`,
       },
     ];
     for (const r of load.routes) {

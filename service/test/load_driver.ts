@@ -46,6 +46,8 @@ export interface LoadResult {
   requests: number;
   /** Requests per second over the whole run. */
   rate: number;
+  /** The share of the users' time spent waiting for answers (each user waits for one at a time). */
+  waiting: number;
   errors: number;
   unanswered: number;
   /** A few failures, for the report. */
@@ -276,6 +278,7 @@ export async function simulateUsers(target: LoadTarget, given: Partial<LoadOptio
   return {
     requests,
     rate: requests / seconds,
+    waiting: [...latencies.values()].flat().reduce((sum, ms) => sum + ms, 0) / (options.users * seconds * 1000),
     errors,
     unanswered,
     failures,
