@@ -51,6 +51,32 @@ async function timed(times: number, once: () => Promise<unknown>): Promise<numbe
   return performance.now() - start;
 }
 
+/** One round of requests taking turns, each side's time summed; which side goes first alternates too. */
+async function pairedRound(
+  times: number,
+  a: () => Promise<unknown>,
+  b: () => Promise<unknown>,
+): Promise<[number, number]> {
+  let spentA = 0;
+  let spentB = 0;
+  for (let i = 0; i < times; i += 1) {
+    const [first, second] = i % 2 === 0 ? [a, b] : [b, a];
+    const t0 = performance.now();
+    await first();
+    const t1 = performance.now();
+    await second();
+    const t2 = performance.now();
+    if (i % 2 === 0) {
+      spentA += t1 - t0;
+      spentB += t2 - t1;
+    } else {
+      spentB += t1 - t0;
+      spentA += t2 - t1;
+    }
+  }
+  return [spentA, spentB];
+}
+
 export async function run(): Promise<Figure[]> {
   const server = await startServer();
   const { origin } = server;
@@ -74,20 +100,24 @@ export async function run(): Promise<Figure[]> {
 
     await timed(warmUp, viaFetch);
     await timed(warmUp, viaPipeline);
-    // Interleaved rounds, so drift in the machine's load falls on both sides alike; medians damp outliers.
+    // Requests take turns one by one, so a burst of load on the machine falls on both sides alike;
+    // the median of the rounds' ratios damps the bursts that remain.
     const raw: number[] = [];
     const pipeline: number[] = [];
+    const ratios: number[] = [];
     for (let i = 0; i < rounds; i += 1) {
-      raw.push(await timed(perRound, viaFetch));
-      pipeline.push(await timed(perRound, viaPipeline));
+      const [spentRaw, spentPipeline] = await pairedRound(perRound, viaFetch, viaPipeline);
+      raw.push(spentRaw);
+      pipeline.push(spentPipeline);
+      ratios.push(spentPipeline / spentRaw);
     }
     const perRequest = (ms: number) => `${((ms / perRound) * 1000).toFixed(0)} µs`;
     return [
       {
         name: 'pipeline/raw fetch',
-        value: median(pipeline) / median(raw),
+        value: median(ratios),
         budget: 1.2,
-        note: `${perRequest(median(pipeline))} vs ${perRequest(median(raw))} per request on the ${server.bytes}-byte home answer, ${rounds}×${perRound} each`,
+        note: `${perRequest(median(pipeline))} vs ${perRequest(median(raw))} per request on the ${server.bytes}-byte home answer, ${rounds} rounds of ${perRound} each, taking turns`,
       },
     ];
   } finally {

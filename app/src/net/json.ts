@@ -170,9 +170,33 @@ function parseMarked(text: string): unknown {
   });
 }
 
+/** Whether the text opens more lists and maps than `limit`, strings included: a bound on its nesting. */
+function opensMoreThan(text: string, limit: number): boolean {
+  let opened = 0;
+  for (let i = text.indexOf('{'); i >= 0; i = text.indexOf('{', i + 1)) if (++opened > limit) return true;
+  for (let i = text.indexOf('['); i >= 0; i = text.indexOf('[', i + 1)) if (++opened > limit) return true;
+  return false;
+}
+
+const digitBeforeExponent = /\d[eE]/g;
+
+/**
+ * The survey's test for whole doubles, made at every point and exponent mark, strings included: the
+ * native searches beat a walk that skips each string. A hit inside a string only costs the exact path.
+ */
+function mayHoldWholeDouble(text: string): boolean {
+  for (let i = text.indexOf('.'); i >= 0; i = text.indexOf('.', i + 1)) if (wholeAtPoint(text, i)) return true;
+  digitBeforeExponent.lastIndex = 0;
+  for (let hit = digitBeforeExponent.exec(text); hit; hit = digitBeforeExponent.exec(text)) {
+    if (wholeAtExponent(text, hit.index + 1)) return true;
+  }
+  return false;
+}
+
 /** JSON.parse's reading (a repeated key keeps its last value), with doubles kept apart from integers. */
 export function parseJson(text: string): unknown {
-  const found = survey(text);
+  // Most answers open too few lists and maps to nest too deep, so only the doubles need looking for.
+  const found = opensMoreThan(text, maxJsonDepth) ? survey(text) : mayHoldWholeDouble(text) ? wholeDouble : 0;
   if (found & tooDeep) throw new JsonDepthError();
   if (!(found & wholeDouble)) return JSON.parse(text);
   return reviverSeesSource ? JSON.parse(text, sourceReviver) : parseMarked(text);
