@@ -64,6 +64,8 @@ describe('parseJson', () => {
     ['["\\u0000\\u0000", "\\u0000x", 0.0]', ['\u0000\u0000', '\u0000x', new JsonDouble(0)]],
     ['["1.5", "x 2.0 y", -0.0, 1E+2, 0.5]', ['1.5', 'x 2.0 y', new JsonDouble(-0), new JsonDouble(100), 0.5]],
     ['["127.0.0.1", "/ab1e3.png", 2.5]', ['127.0.0.1', '/ab1e3.png', 2.5]],
+    // More brackets than the nesting limit, all inside a text: the walk that skips texts finds the double.
+    [`["${'['.repeat(maxJsonDepth + 1)}", 1.0, 2]`, ['['.repeat(maxJsonDepth + 1), new JsonDouble(1), 2]],
   ])('reads %s exactly', (text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
   });
