@@ -174,8 +174,13 @@ async function bareFirstFrame(page: Page, site: BenchSite): Promise<number> {
       const lesson = (await (await fetch(`${origin}/api/course/index/${id}`, { headers })).json()) as {
         data: { video_data: { play_url: string }[] };
       };
+      // As the app's player: on screen, with the browser's controls, fetching enough for a first frame.
+      // An element off screen that only loads metadata reports its data loaded without decoding a frame.
       const video = document.createElement('video');
-      video.style.width = '100%';
+      video.preload = 'auto';
+      video.controls = true;
+      video.playsInline = true;
+      video.style.cssText = 'position: fixed; top: 0; left: 0; width: 100%; aspect-ratio: 16 / 9; z-index: 1;';
       await new Promise<void>((resolve, reject) => {
         video.addEventListener('loadeddata', () => resolve(), { once: true });
         video.addEventListener('error', () => reject(new Error('the video did not load')), { once: true });
