@@ -78,7 +78,13 @@ export async function openSite(
   if (!options.webDist) buildWeb({ out, env });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orva-bench-'));
-  const config = loadConfig({ ...env, ORVA_PORT: String(port), ORVA_DATA_DIR: dataDir, ORVA_WEB_DIST: out });
+  const config = loadConfig({
+    ORVA_SANDBOX: '1',
+    ...env,
+    ORVA_PORT: String(port),
+    ORVA_DATA_DIR: dataDir,
+    ORVA_WEB_DIST: out,
+  });
   const service = await startService({ config, logger: false });
   await prepare?.(service);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });

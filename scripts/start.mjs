@@ -45,7 +45,10 @@ function run(args, env, ownGroup) {
   });
 }
 
-const env = { ORVA_SANDBOX: '1', ...process.env };
+// A local run gets the sandbox (SMS outbox, simulated payment apps) unless it is switched off; a
+// production start never does, and the service refuses one that asks for it.
+const production = process.env.NODE_ENV === 'production';
+const env = production ? { ...process.env } : { ORVA_SANDBOX: '1', ...process.env };
 let buildEnv;
 try {
   // Build settings the user did not set follow the address the service will answer on.

@@ -106,20 +106,58 @@ function dir(raw: string | undefined, fallback: string): string {
   return raw === undefined ? fallback : path.resolve(raw);
 }
 
+/** The client proof's salt when none is set: public, so good for local runs only. */
+export const BUILT_IN_CLIENT_SALT = 'molars';
+/** Generated secrets are 64 hex digits; a configured one must not be much weaker. */
+export const MIN_SECRET_LENGTH = 32;
+
+/**
+ * What a production service must be given: it never falls back to a built-in or generated secret,
+ * and its addresses (notifications, media) must name the public origin. Every gap at once, so one
+ * failed start tells the operator everything.
+ */
+function productionGaps(env: NodeJS.ProcessEnv): string[] {
+  const gaps: string[] = [];
+  const salt = env.ORVA_CLIENT_SALT;
+  if (salt === undefined || salt === '') gaps.push('ORVA_CLIENT_SALT (unset)');
+  else if (salt === BUILT_IN_CLIENT_SALT) gaps.push('ORVA_CLIENT_SALT (the built-in salt)');
+  for (const name of ['ORVA_MEDIA_SECRET', 'ORVA_SMS_SECRET']) {
+    const value = text(env, name);
+    if (value === undefined) gaps.push(`${name} (unset)`);
+    else if (value.length < MIN_SECRET_LENGTH) gaps.push(`${name} (shorter than ${MIN_SECRET_LENGTH} characters)`);
+  }
+  const origin = text(env, 'ORVA_PUBLIC_ORIGIN');
+  if (origin === undefined) gaps.push('ORVA_PUBLIC_ORIGIN (unset)');
+  else if (!origin.toLowerCase().startsWith('https://')) gaps.push('ORVA_PUBLIC_ORIGIN (not https)');
+  return gaps;
+}
+
 /** Reads every setting from the environment; call once at start and pass the result on. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const dataDir = dir(text(env, 'ORVA_DATA_DIR'), path.join(repoRoot, '.data'));
-  const clientSalt = env.ORVA_CLIENT_SALT ?? 'molars';
+  const clientSalt = env.ORVA_CLIENT_SALT ?? BUILT_IN_CLIENT_SALT;
   if (clientSalt === '') throw new ConfigError('ORVA_CLIENT_SALT must not be empty');
+  // Off unless asked for: the sandbox hands SMS codes and memberships to anyone who asks.
+  const sandbox = parseSwitch('ORVA_SANDBOX', text(env, 'ORVA_SANDBOX'), false);
+  if (production && sandbox) {
+    throw new ConfigError(
+      'ORVA_SANDBOX is on while NODE_ENV=production: a production service never runs the sandbox ' +
+        '(unset ORVA_SANDBOX, or unset NODE_ENV for a local run)',
+    );
+  }
   // Test runs note every issued secret in this file; a production service must never do that.
   if (production && text(env, 'ORVA_TEST_SECRETS_FILE') !== undefined)
     throw new ConfigError('ORVA_TEST_SECRETS_FILE is for test runs only, never in production');
+  if (production) {
+    const gaps = productionGaps(env);
+    if (gaps.length > 0) throw new ConfigError(`a production start needs these settings: ${gaps.join(', ')}`);
+  }
   return {
     port: parsePort(text(env, 'ORVA_PORT')),
     host: text(env, 'ORVA_HOST') ?? '127.0.0.1',
     clientSalt,
-    sandbox: parseSwitch('ORVA_SANDBOX', text(env, 'ORVA_SANDBOX'), !production),
+    sandbox,
     production,
     databaseUrl: text(env, 'DATABASE_URL') ?? null,
     dataDir,

@@ -124,7 +124,11 @@ export async function run(options: Partial<StartOptions> = {}): Promise<RunningS
   say(`ORVA service listening on ${service.origin}`);
   say(`  open ${service.origin}/ in a browser (self-signed certificate: ${service.certPath})`);
   say(`  database: ${service.db.kind === 'pg' ? 'PostgreSQL server (DATABASE_URL)' : config.pgDataDir}`);
-  say(`  sandbox: ${config.sandbox ? 'on' : 'off'}`);
+  say(
+    config.production
+      ? '  production start (NODE_ENV=production): sandbox off'
+      : `  local run: sandbox ${config.sandbox ? 'on' : 'off'}`,
+  );
   // Where codes can be read; the codes themselves never reach the console.
   say(
     config.sandbox

@@ -2,6 +2,14 @@ import path from 'node:path';
 
 import { loadConfig, repoRoot } from '../src/config';
 
+// Everything a production start needs.
+const production = {
+  ORVA_CLIENT_SALT: 'qzxwvu',
+  ORVA_MEDIA_SECRET: 'm'.repeat(32),
+  ORVA_SMS_SECRET: 's'.repeat(40),
+  ORVA_PUBLIC_ORIGIN: 'https://orva.example',
+};
+
 describe('settings', () => {
   test('defaults suit a local run from the repository', () => {
     const c = loadConfig({});
@@ -9,7 +17,7 @@ describe('settings', () => {
       port: 8443,
       host: '127.0.0.1',
       clientSalt: 'molars',
-      sandbox: true,
+      sandbox: false,
       production: false,
       databaseUrl: null,
       dataDir: path.join(repoRoot, '.data'),
@@ -24,8 +32,8 @@ describe('settings', () => {
     [{ ORVA_SANDBOX: '0' }, false],
     [{ ORVA_SANDBOX: 'false' }, false],
     [{ ORVA_SANDBOX: '1' }, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', ORVA_SANDBOX: 'true' }, true],
+    [{ NODE_ENV: 'production', ...production }, false],
+    [{ NODE_ENV: 'production', ORVA_SANDBOX: '0', ...production }, false],
   ])('sandbox switch %o is %s', (env, on) => {
     expect(loadConfig(env).sandbox).toBe(on);
   });
@@ -51,5 +59,48 @@ describe('settings', () => {
     { NODE_ENV: 'production', ORVA_TEST_SECRETS_FILE: '/tmp/secrets.tsv' },
   ])('refuses %o rather than guess', (env) => {
     expect(() => loadConfig(env)).toThrow(/ORVA_/);
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    [
+      'nothing set',
+      {},
+      'ORVA_CLIENT_SALT (unset), ORVA_MEDIA_SECRET (unset), ORVA_SMS_SECRET (unset), ORVA_PUBLIC_ORIGIN (unset)',
+    ],
+    [
+      'built-in, short and blank values',
+      {
+        ORVA_CLIENT_SALT: 'molars',
+        ORVA_MEDIA_SECRET: 'short',
+        ORVA_SMS_SECRET: '   ',
+        ORVA_PUBLIC_ORIGIN: 'https://orva.example',
+      },
+      'ORVA_CLIENT_SALT (the built-in salt), ORVA_MEDIA_SECRET (shorter than 32 characters), ORVA_SMS_SECRET (unset)',
+    ],
+    [
+      'a plain-HTTP origin',
+      { ...production, ORVA_PUBLIC_ORIGIN: 'http://orva.example' },
+      'ORVA_PUBLIC_ORIGIN (not https)',
+    ],
+  ])('a production start with %s names every gap at once', (_name, env, gaps) => {
+    expect(() => loadConfig({ NODE_ENV: 'production', ...env })).toThrow(
+      `a production start needs these settings: ${gaps}`,
+    );
+  });
+
+  test.each(['1', 'true', 'on'])('a production start refuses ORVA_SANDBOX=%s and names the conflict', (raw) => {
+    expect(() => loadConfig({ NODE_ENV: 'production', ORVA_SANDBOX: raw, ...production })).toThrow(
+      'ORVA_SANDBOX is on while NODE_ENV=production',
+    );
+  });
+
+  test('a production start with its settings takes them as given', () => {
+    expect(loadConfig({ NODE_ENV: 'production', ...production })).toMatchObject({
+      production: true,
+      sandbox: false,
+      clientSalt: 'qzxwvu',
+      mediaSecret: 'm'.repeat(32),
+      publicOrigin: 'https://orva.example',
+    });
   });
 });
