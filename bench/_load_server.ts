@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     ...target,
     origin: service.origin,
     salt: config.clientSalt,
-    ca: readFileSync(service.certPath, 'utf8'),
+    ca: readFileSync(service.certPath!, 'utf8'),
     database: service.db.kind,
   });
 }

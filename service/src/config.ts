@@ -38,6 +38,13 @@ export interface Config {
   payment: PaymentConfig;
   /** Request limits per address, number and account (on unless switched off, e.g. for a benchmark). */
   rateLimits: boolean;
+  /**
+   * How the service speaks TLS: certificate files of its own; 'proxy', plain HTTP behind a reverse
+   * proxy that ends TLS; or 'development', the self-signed certificate of local runs.
+   */
+  tls: { certFile: string; keyFile: string } | 'proxy' | 'development';
+  /** Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For and -Proto are believed. */
+  trustedProxies: string[];
 }
 
 export class ConfigError extends Error {
@@ -102,6 +109,40 @@ function parseHosts(raw: string | undefined): string[] {
     });
 }
 
+function parseTls(env: NodeJS.ProcessEnv): Config['tls'] {
+  const certFile = text(env, 'ORVA_TLS_CERT_FILE');
+  const keyFile = text(env, 'ORVA_TLS_KEY_FILE');
+  const mode = text(env, 'ORVA_TLS');
+  if (mode !== undefined && mode !== 'proxy') throw new ConfigError(`ORVA_TLS may only be "proxy", got "${mode}"`);
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new ConfigError('ORVA_TLS_CERT_FILE and ORVA_TLS_KEY_FILE go together: set both or neither');
+  }
+  if (mode === 'proxy' && certFile !== undefined) {
+    throw new ConfigError('ORVA_TLS=proxy serves plain HTTP: it takes no ORVA_TLS_CERT_FILE or ORVA_TLS_KEY_FILE');
+  }
+  if (certFile !== undefined && keyFile !== undefined) {
+    return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
+  }
+  return mode === 'proxy' ? 'proxy' : 'development';
+}
+
+// An IPv4 or IPv6 address, with an optional prefix length.
+const PROXY_PATTERN = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*)(?:\/\d{1,3})?$/;
+
+function parseProxies(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => {
+      if (!PROXY_PATTERN.test(p)) {
+        throw new ConfigError(`ORVA_TRUSTED_PROXIES must list IP addresses or CIDR ranges, got "${p}"`);
+      }
+      return p;
+    });
+}
+
 function dir(raw: string | undefined, fallback: string): string {
   return raw === undefined ? fallback : path.resolve(raw);
 }
@@ -129,6 +170,10 @@ function productionGaps(env: NodeJS.ProcessEnv): string[] {
   const origin = text(env, 'ORVA_PUBLIC_ORIGIN');
   if (origin === undefined) gaps.push('ORVA_PUBLIC_ORIGIN (unset)');
   else if (!origin.toLowerCase().startsWith('https://')) gaps.push('ORVA_PUBLIC_ORIGIN (not https)');
+  // The development certificate is self-signed: no phone or browser of a user would trust it.
+  if (text(env, 'ORVA_TLS_CERT_FILE') === undefined && text(env, 'ORVA_TLS') === undefined) {
+    gaps.push('ORVA_TLS_CERT_FILE and ORVA_TLS_KEY_FILE (or ORVA_TLS=proxy behind a reverse proxy)');
+  }
   return gaps;
 }
 
@@ -153,6 +198,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     const gaps = productionGaps(env);
     if (gaps.length > 0) throw new ConfigError(`a production start needs these settings: ${gaps.join(', ')}`);
   }
+  const tls = parseTls(env);
+  const trustedProxies = parseProxies(text(env, 'ORVA_TRUSTED_PROXIES'));
+  // Plain HTTP is only for a proxy in front, and only a named one may speak for the client.
+  if (tls === 'proxy' && trustedProxies.length === 0) {
+    throw new ConfigError('ORVA_TLS=proxy needs ORVA_TRUSTED_PROXIES, the addresses of the proxies in front');
+  }
   return {
     port: parsePort(text(env, 'ORVA_PORT')),
     host: text(env, 'ORVA_HOST') ?? '127.0.0.1',
@@ -172,6 +223,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowedHosts: parseHosts(text(env, 'ORVA_ALLOWED_HOSTS')),
     payment: paymentSettings(env),
     rateLimits: parseSwitch('ORVA_RATE_LIMITS', text(env, 'ORVA_RATE_LIMITS'), true),
+    tls,
+    trustedProxies,
   };
 }
 

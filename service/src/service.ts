@@ -1,9 +1,10 @@
+import { X509Certificate, createPrivateKey } from 'node:crypto';
 import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
 import { ensureDevCertificate } from './cert';
-import { type Config, loadConfig } from './config';
+import { type Config, ConfigError, loadConfig } from './config';
 import { lockDataFolder } from './data_lock';
 import { loadSmsSecret } from './auth/sms_code';
 import { loadMediaSecret } from './media/signed_media';
@@ -28,7 +29,8 @@ export interface RunningService {
   db: Db;
   /** The origin the service answers on, e.g. https://127.0.0.1:8443 */
   origin: string;
-  certPath: string;
+  /** The certificate it serves (null behind a proxy, where it speaks plain HTTP). */
+  certPath: string | null;
   migrationsApplied: string[];
   catalogue: CataloguePrepared;
   /** Stops taking requests, lets those in flight finish, then closes the database. */
@@ -37,6 +39,27 @@ export interface RunningService {
 
 /** How long in-flight requests get to finish on stop before their connections are cut. */
 const STOP_GRACE_MS = 10_000;
+
+/** The certificate files the settings name, else the development certificate; none behind a proxy. */
+async function serviceTls(config: Config): Promise<{ cert: string; key: string; certPath: string } | undefined> {
+  if (config.tls === 'proxy') return undefined;
+  if (config.tls === 'development') return ensureDevCertificate(config.dataDir);
+  const read = (file: string, name: string) => {
+    try {
+      return fs.readFileSync(file, 'utf8');
+    } catch {
+      throw new ConfigError(`${name} names a file that cannot be read: ${file}`);
+    }
+  };
+  const cert = read(config.tls.certFile, 'ORVA_TLS_CERT_FILE');
+  const key = read(config.tls.keyFile, 'ORVA_TLS_KEY_FILE');
+  try {
+    if (!new X509Certificate(cert).checkPrivateKey(createPrivateKey(key))) throw new Error('mismatch');
+  } catch {
+    throw new ConfigError('ORVA_TLS_CERT_FILE and ORVA_TLS_KEY_FILE must hold a PEM certificate and its own key');
+  }
+  return { cert, key, certPath: config.tls.certFile };
+}
 
 /** Opens the database, brings it up to date, and listens over HTTPS. */
 export async function startService(options: StartOptions): Promise<RunningService> {
@@ -59,7 +82,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     const catalogue = await prepareCatalogue(db, config.mediaDir);
     // Demo accounts only where their codes can be read, never in production.
     if (config.sandbox) await seedDemoAccounts(db);
-    const tls = await ensureDevCertificate(config.dataDir);
+    const tls = await serviceTls(config);
     const app = await buildServer({
       config: {
         ...config,
@@ -74,7 +97,8 @@ export async function startService(options: StartOptions): Promise<RunningServic
     });
     await app.listen({ host: config.host, port: config.port });
 
-    const origin = ownOrigin(app);
+    // Behind a proxy the service itself answers plain HTTP.
+    const origin = tls ? ownOrigin(app) : ownOrigin(app).replace(/^https:/, 'http:');
 
     let stopping: Promise<void> | undefined;
     const stop = () =>
@@ -88,7 +112,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
         }
       })());
 
-    return { app, db, origin, certPath: tls.certPath, migrationsApplied, catalogue, stop };
+    return { app, db, origin, certPath: tls?.certPath ?? null, migrationsApplied, catalogue, stop };
   } catch (err) {
     await db.close().catch(() => undefined);
     lock?.release();
@@ -122,7 +146,12 @@ export async function run(options: Partial<StartOptions> = {}): Promise<RunningS
   const service = await startService({ ...options, config });
   const say = (line: string) => process.stdout.write(`${line}\n`);
   say(`ORVA service listening on ${service.origin}`);
-  say(`  open ${service.origin}/ in a browser (self-signed certificate: ${service.certPath})`);
+  if (config.tls === 'development') {
+    say(`  open ${service.origin}/ in a browser (self-signed certificate: ${service.certPath})`);
+  } else {
+    say(config.tls === 'proxy' ? '  TLS: ended by the proxies in front' : `  TLS: ${service.certPath}`);
+  }
+  if (config.publicOrigin) say(`  public origin: ${config.publicOrigin}`);
   say(`  database: ${service.db.kind === 'pg' ? 'PostgreSQL server (DATABASE_URL)' : config.pgDataDir}`);
   say(
     config.production

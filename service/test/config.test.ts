@@ -8,6 +8,8 @@ const production = {
   ORVA_MEDIA_SECRET: 'm'.repeat(32),
   ORVA_SMS_SECRET: 's'.repeat(40),
   ORVA_PUBLIC_ORIGIN: 'https://orva.example',
+  ORVA_TLS_CERT_FILE: '/etc/orva/tls.pem',
+  ORVA_TLS_KEY_FILE: '/etc/orva/tls.key',
 };
 
 describe('settings', () => {
@@ -65,7 +67,8 @@ describe('settings', () => {
     [
       'nothing set',
       {},
-      'ORVA_CLIENT_SALT (unset), ORVA_MEDIA_SECRET (unset), ORVA_SMS_SECRET (unset), ORVA_PUBLIC_ORIGIN (unset)',
+      'ORVA_CLIENT_SALT (unset), ORVA_MEDIA_SECRET (unset), ORVA_SMS_SECRET (unset), ORVA_PUBLIC_ORIGIN (unset), ' +
+        'ORVA_TLS_CERT_FILE and ORVA_TLS_KEY_FILE (or ORVA_TLS=proxy behind a reverse proxy)',
     ],
     [
       'built-in, short and blank values',
@@ -102,5 +105,36 @@ describe('settings', () => {
       mediaSecret: 'm'.repeat(32),
       publicOrigin: 'https://orva.example',
     });
+  });
+
+  test.each<[string, Record<string, string>, unknown, string[]]>([
+    ['nothing set', {}, 'development', []],
+    [
+      'certificate files',
+      { ORVA_TLS_CERT_FILE: '/c.pem', ORVA_TLS_KEY_FILE: '/c.key' },
+      { certFile: '/c.pem', keyFile: '/c.key' },
+      [],
+    ],
+    [
+      'a proxy',
+      { ORVA_TLS: 'proxy', ORVA_TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16,::1' },
+      'proxy',
+      ['10.0.0.5', '10.1.0.0/16', '::1'],
+    ],
+  ])('TLS with %s', (_name, env, tls, proxies) => {
+    expect(loadConfig(env)).toMatchObject({ tls, trustedProxies: proxies });
+  });
+
+  test.each<[Record<string, string>, string]>([
+    [{ ORVA_TLS_CERT_FILE: '/c.pem' }, 'set both or neither'],
+    [{ ORVA_TLS: 'on' }, 'ORVA_TLS may only be "proxy"'],
+    [{ ORVA_TLS: 'proxy' }, 'ORVA_TLS=proxy needs ORVA_TRUSTED_PROXIES'],
+    [
+      { ORVA_TLS: 'proxy', ORVA_TRUSTED_PROXIES: '10.0.0.5', ORVA_TLS_CERT_FILE: '/c', ORVA_TLS_KEY_FILE: '/k' },
+      'takes no',
+    ],
+    [{ ORVA_TRUSTED_PROXIES: 'proxy.example' }, 'ORVA_TRUSTED_PROXIES must list IP addresses'],
+  ])('TLS settings %o are refused', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 });

@@ -34,7 +34,7 @@ test('simulated users get every answer and keep every acknowledged watch report'
   const users = 24;
   const target = await prepareLoadTarget(service.db, users);
   const result = await simulateUsers(
-    { ...target, origin: service.origin, ca: fs.readFileSync(service.certPath, 'utf8'), salt },
+    { ...target, origin: service.origin, ca: fs.readFileSync(service.certPath!, 'utf8'), salt },
     { users, seconds: 8, thinkMs: [50, 250], watchEveryMs: 1200, buyShare: 0.25 },
   );
   expect({ errors: result.errors, unanswered: result.unanswered, failures: result.failures }).toEqual({

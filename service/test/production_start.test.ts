@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { buildSettingNames } from '../../app/build_settings';
 import { makeClientProof, unixSeconds } from '../src/auth/proof';
+import { ensureDevCertificate } from '../src/cert';
 import { repoRoot } from '../src/config';
 import { httpsRequest, removeTempDirs, tempDir, waitFor } from './helpers';
 
@@ -17,6 +18,14 @@ const settings = {
   ORVA_SMS_SECRET: 'sms-secret-for-this-test-only-0123456789ab',
   ORVA_PUBLIC_ORIGIN: 'https://orva.example',
 };
+// The service's own certificate files, as an operator would install them.
+let certificate: { ORVA_TLS_CERT_FILE: string; ORVA_TLS_KEY_FILE: string };
+let ca: string;
+beforeAll(async () => {
+  const made = await ensureDevCertificate(tempDir('prod-cert'));
+  certificate = { ORVA_TLS_CERT_FILE: made.certPath, ORVA_TLS_KEY_FILE: made.keyPath };
+  ca = made.cert;
+});
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -88,7 +97,8 @@ test.each<[string, Record<string, string>, string]>([
     'nothing set',
     {},
     'a production start needs these settings: ORVA_CLIENT_SALT (unset), ORVA_MEDIA_SECRET (unset), ' +
-      'ORVA_SMS_SECRET (unset), ORVA_PUBLIC_ORIGIN (unset)',
+      'ORVA_SMS_SECRET (unset), ORVA_PUBLIC_ORIGIN (unset), ' +
+      'ORVA_TLS_CERT_FILE and ORVA_TLS_KEY_FILE (or ORVA_TLS=proxy behind a reverse proxy)',
   ],
   ['the sandbox asked for', { ...settings, ORVA_SANDBOX: '1' }, 'ORVA_SANDBOX is on while NODE_ENV=production'],
 ])(
@@ -104,12 +114,12 @@ test.each<[string, Record<string, string>, string]>([
 );
 
 test('a production start with its settings serves with no sandbox route and no demo account', async () => {
-  const { env, dir } = await productionEnv(settings);
+  const { env, dir } = await productionEnv({ ...settings, ...certificate });
   started = npmStart(env);
   const origin = `https://127.0.0.1:${env.ORVA_PORT}`;
   await waitFor(() => started!.output().includes(`listening on ${origin}`) || started!.proc.exitCode !== null, 120_000);
   expect(started.output()).toContain('production start (NODE_ENV=production): sandbox off');
-  const ca = fs.readFileSync(path.join(dir, 'cert', 'server.pem'), 'utf8');
+  expect(fs.existsSync(path.join(dir, 'cert'))).toBe(false);
   const call = (method: string, urlPath: string, body?: object) =>
     httpsRequest(origin + urlPath, {
       ca,
