@@ -32,7 +32,14 @@ export interface Answer {
  */
 export function httpsRequest(
   url: string,
-  options: { ca: string; method?: string; headers?: Record<string, string>; body?: string | Buffer },
+  options: {
+    ca: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    /** The client's own address, e.g. another loopback address to stand for another client. */
+    localAddress?: string;
+  },
 ): Promise<Answer> {
   const { origin } = new URL(url);
   const { hostname, port } = new URL(origin);
@@ -45,6 +52,7 @@ export function httpsRequest(
         method: options.method ?? 'GET',
         headers: options.headers,
         ca: options.ca,
+        localAddress: options.localAddress,
         agent: false,
       },
       (res) => {

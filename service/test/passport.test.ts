@@ -37,14 +37,20 @@ async function registerWithPassword(password: string): Promise<Login> {
   return login;
 }
 
-async function resetPassword(mobile: string, password: string) {
+/** Verifies the number for a reset; the returned call then sets the new password. */
+async function prepareReset(mobile: string, password: string) {
   const { random, code } = await s.sendCode('reset', mobile);
   const check = await s.get('/api/reset/mobile', { mobile, captcha: code, random });
   expect(check.status).toBe(200);
   const { reset_token, user_passport_id } = check.json().data;
-  return s.request('PUT', `/api/reset/password/${user_passport_id}`, {
-    body: { password: md5(password), reset_token },
-  });
+  return () =>
+    s.request('PUT', `/api/reset/password/${user_passport_id}`, {
+      body: { password: md5(password), reset_token },
+    });
+}
+
+async function resetPassword(mobile: string, password: string) {
+  return (await prepareReset(mobile, password))();
 }
 
 describe('mobile numbers', () => {
@@ -484,6 +490,79 @@ describe('sessions', () => {
     expect([idle.status, idle.json().message]).toEqual([403, '请先登录']);
     // An optional-login endpoint treats it as logged out.
     expect((await s.request('GET', '/api/home/index', { token: login.login_token })).status).toBe(200);
+  });
+
+  /**
+   * Holds the service's next read of a number's account until released, so a login waits there
+   * with the password it read, before its hash, while the test does something else.
+   */
+  function holdAccountRead(mobile: string) {
+    const query = s.db.query;
+    let reached!: () => void;
+    let release!: () => void;
+    const atRead = new Promise<void>((resolve) => (reached = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(s.db, 'query').mockImplementation(async (sql, params) => {
+      const rows = await query(sql, params);
+      if (/FROM account WHERE mobile = \$1/.test(sql) && params?.[0] === mobile) {
+        spy.mockRestore();
+        reached();
+        await released;
+      }
+      return rows as never;
+    });
+    return { atRead, release };
+  }
+
+  // Where the login stands when the reset commits: done, between reading the account and opening its
+  // session, or not begun. Its session outlives the reset only when its password is the new one.
+  test.each<[string, 'before' | 'during' | 'after', string, 'live' | 'revoked' | 'refused']>([
+    ['old', 'before', 'new', 'revoked'],
+    ['old', 'during', 'new', 'refused'],
+    ['old', 'during', 'old', 'live'],
+    ['old', 'after', 'new', 'refused'],
+    ['new', 'after', 'new', 'live'],
+  ])('a login with the %s password %s a reset to the %s one is %s', async (used, when, resetTo, outcome) => {
+    const login = await registerWithPassword('old');
+    const mobile = login.user_mobile;
+    s.now += 60;
+    const reset = await prepareReset(mobile, resetTo);
+    let answer;
+    if (when === 'before') {
+      answer = await loginByPassword(mobile, used);
+      expect((await reset()).status).toBe(200);
+    } else if (when === 'during') {
+      const hold = holdAccountRead(mobile);
+      const pending = loginByPassword(mobile, used);
+      await hold.atRead;
+      expect((await reset()).status).toBe(200);
+      hold.release();
+      answer = await pending;
+    } else {
+      expect((await reset()).status).toBe(200);
+      answer = await loginByPassword(mobile, used);
+    }
+    expect(answer.status).toBe(outcome === 'refused' ? 404 : 200);
+    if (outcome === 'refused') return;
+    const { login_token } = answer.json().data as Login;
+    const me = await s.request('GET', `/api/my/property/${login.user_id}`, { token: login_token });
+    expect(me.status).toBe(outcome === 'live' ? 200 : 412);
+  });
+
+  test('logins with the old password at the same time as a reset leave no live session', async () => {
+    const login = await registerWithPassword('old');
+    s.now += 60;
+    const reset = await prepareReset(login.user_mobile, 'new');
+    const [done, ...logins] = await Promise.all([
+      reset(),
+      ...Array.from({ length: 4 }, () => loginByPassword(login.user_mobile, 'old')),
+    ]);
+    expect(done.status).toBe(200);
+    for (const answer of logins.filter((a) => a.status === 200)) {
+      const token = (answer.json().data as Login).login_token;
+      expect((await s.request('GET', `/api/my/property/${login.user_id}`, { token })).status).not.toBe(200);
+    }
+    expect((await loginByPassword(login.user_mobile, 'new')).status).toBe(200);
   });
 
   test('tokens are stored only as digests', async () => {

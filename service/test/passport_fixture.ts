@@ -31,11 +31,14 @@ export interface PassportServer {
   now: number;
   /** The request log. */
   log(): string;
-  /** body is sent as JSON; raw as it stands, with its own content type (multipart forms). */
+  /**
+   * body is sent as JSON; raw as it stands, with its own content type (multipart forms); from is
+   * the client's address (a loopback one other than 127.0.0.1 stands for another client).
+   */
   request(
     method: string,
     urlPath: string,
-    options?: { token?: string; body?: unknown; raw?: { type: string; data: Buffer } },
+    options?: { token?: string; body?: unknown; raw?: { type: string; data: Buffer }; from?: string },
   ): Promise<Answer>;
   get(urlPath: string, query?: Record<string, string>, token?: string): Promise<Answer>;
   /** A number no earlier call returned. */
@@ -85,6 +88,7 @@ export async function startPassportServer(
     httpsRequest(origin + urlPath, {
       ca: tls.cert,
       method,
+      localAddress: o.from,
       headers: {
         authorization: makeClientProof(SALT, clock.now),
         ...(o.token === undefined ? {} : { 'login-token': o.token }),

@@ -156,7 +156,7 @@ onServer('two service processes on one database', () => {
 
   test('the request limit of a number is shared by both processes', async () => {
     const { mobile } = await account();
-    const { limit } = rateRules.passportMobile;
+    const { limit } = rateRules.passportMobileAddress;
     const statuses = await Promise.all(
       Array.from({ length: limit }, (_, i) => send(i % 2, 'GET', `/api/passport/user?mobile=${mobile}`)),
     );

@@ -12,13 +12,18 @@ export interface RateRule {
 
 /**
  * Requests per window. An address may stand for a whole clinic behind one router, so its passport
- * limit is generous; a number or an account is one person.
+ * limit is generous; an account is one person. A number is counted per address: counted alone,
+ * anyone could spend a stranger's limit and lock them out. The password lockout and the SMS caps
+ * stay per number, since the code login stays open under the one and a message costs the other.
  */
 export const rateRules = {
   passportAddress: { name: 'passport_address', limit: 300, windowSeconds: 60 },
-  passportMobile: { name: 'passport_mobile', limit: 30, windowSeconds: 60 },
+  passportMobileAddress: { name: 'passport_mobile_address', limit: 30, windowSeconds: 60 },
   upload: { name: 'upload_account', limit: 20, windowSeconds: 60 },
   order: { name: 'order_account', limit: 20, windowSeconds: 60 },
+  playAddress: { name: 'play_address', limit: 120, windowSeconds: 600 },
+  // One counted play per account (or device) and course: the key names both.
+  playCourse: { name: 'play_course', limit: 1, windowSeconds: 3600 },
 } as const satisfies Record<string, RateRule>;
 
 export const rateLimitedMessage = '请求过于频繁，请稍后再试';
@@ -55,15 +60,21 @@ export async function requireRate(app: FastifyInstance, rule: RateRule, key: str
   if (!(await takeRate(app.db, rule, key, app.clock()))) throw new ApiError(429, rateLimitedMessage);
 }
 
-function mobileIn(value: unknown): string | null {
-  if (typeof value !== 'object' || value === null) return null;
-  return normaliseMobile((value as Record<string, unknown>).mobile);
+/**
+ * The `mobile` a passport request names, as sent: from the query of a GET (or HEAD), from the JSON
+ * body of a POST or PUT, never the other place. The limit and the handler both read it here, so a
+ * second number elsewhere in the request cannot steer the count away from the number acted on.
+ */
+export function requestMobileField(request: FastifyRequest): unknown {
+  const source = request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) return undefined;
+  return (source as Record<string, unknown>).mobile;
 }
 
-/** The passport routes' limits: per client address, and per number when the request names one. */
+/** The passport routes' limits: per client address, and per number and address when the request names one. */
 export async function limitPassportRequest(request: FastifyRequest): Promise<void> {
   const app = request.server;
   await requireRate(app, rateRules.passportAddress, request.ip);
-  const mobile = mobileIn(request.query) ?? mobileIn(request.body);
-  if (mobile) await requireRate(app, rateRules.passportMobile, mobile);
+  const mobile = normaliseMobile(requestMobileField(request));
+  if (mobile) await requireRate(app, rateRules.passportMobileAddress, `${mobile} ${request.ip}`);
 }

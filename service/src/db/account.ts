@@ -39,7 +39,19 @@ export async function lockLiveAccount(tx: Queryable, id: number): Promise<boolea
   return rows.length > 0;
 }
 
-export function storedPassword(row: AccountRow): StoredPassword | null {
+/**
+ * Locks a live account's row like lockLiveAccount and reads its password as it stands now;
+ * undefined when the account is gone or deleted.
+ */
+export async function lockLivePassword(tx: Queryable, id: number): Promise<StoredPassword | null | undefined> {
+  const [row] = await tx.query<Pick<AccountRow, 'password_hash' | 'password_salt'>>(
+    'SELECT password_hash, password_salt FROM account WHERE id = $1 AND deleted_at IS NULL FOR UPDATE',
+    [id],
+  );
+  return row && storedPassword(row);
+}
+
+export function storedPassword(row: Pick<AccountRow, 'password_hash' | 'password_salt'>): StoredPassword | null {
   return row.password_hash && row.password_salt ? { hash: row.password_hash, salt: row.password_salt } : null;
 }
 
