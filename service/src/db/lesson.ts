@@ -99,8 +99,12 @@ export async function standing(db: Queryable, userId: number, course: { id: numb
   return row;
 }
 
-export async function addPlay(db: Queryable, courseId: number): Promise<boolean> {
-  const rows = await db.query('UPDATE course SET play_number = play_number + 1 WHERE id = $1 RETURNING id', [courseId]);
+/** Adds one play to a course when `count`, else only looks it up; false when there is no such course. */
+export async function addPlay(db: Queryable, courseId: number, count: boolean): Promise<boolean> {
+  const rows = await db.query('UPDATE course SET play_number = play_number + $2 WHERE id = $1 RETURNING id', [
+    courseId,
+    count ? 1 : 0,
+  ]);
   return rows.length > 0;
 }
 

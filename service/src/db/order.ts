@@ -22,12 +22,13 @@ export interface PlanForSale {
   amount_fen: number;
   product_id: string;
   duration_days: number;
+  on_sale: boolean;
 }
 
 /** A plan with its price in fen, read from the database: the only price an order is ever made at. */
 export async function planForSale(db: Queryable, rollId: number): Promise<PlanForSale | null> {
   const [row] = await db.query<PlanForSale>(
-    `SELECT id::int, name, (price * 100)::int AS amount_fen, product_id, duration_days FROM roll WHERE id = $1`,
+    `SELECT id::int, name, (price * 100)::int AS amount_fen, product_id, duration_days, on_sale FROM roll WHERE id = $1`,
     [rollId],
   );
   return row ?? null;
@@ -189,22 +190,43 @@ async function grantStorePurchase(
   await extendMembership(tx, userId, rollId, now);
 }
 
-/** Grants the purchases held for a device to the account that just logged in on it. */
-export async function claimDevicePurchases(
+/** How long a purchase held for a device waits for the first login on that device. */
+export const HELD_PURCHASE_SECONDS = 24 * 60 * 60;
+
+/**
+ * Names the account that logged in on a device as the claimant of the purchases held there: only
+ * the first login within HELD_PURCHASE_SECONDS of the hold, so no later login on the device, which
+ * anyone can name, takes one over. On its own, before the grant, so a failed grant is not passed on.
+ */
+export async function nameHeldPurchaseClaimant(db: Queryable, userId: number, deviceId: string, now: number) {
+  await db.query(
+    `UPDATE store_transaction SET claimant_id = $1
+     WHERE device_id = $2 AND user_id IS NULL AND claimant_id IS NULL
+       AND received_at >= to_timestamp($3::float8 - $4)`,
+    [userId, deviceId, now, HELD_PURCHASE_SECONDS],
+  );
+}
+
+/**
+ * Grants the held purchases whose claimant the account is, each once; with the account's number
+ * for the log. Purchases that an earlier grant of the account could not make are granted here too.
+ */
+export async function grantClaimedPurchases(
   db: Db,
   userId: number,
-  deviceId: string,
   now: number,
   newTradeNo: () => string,
-): Promise<number> {
+): Promise<{ transactionIds: string[]; mobile: string | null }> {
   return db.transaction(async (tx) => {
     const held = await tx.query<{ transaction_id: string; roll_id: number }>(
-      `UPDATE store_transaction SET user_id = $1, claimed_at = to_timestamp($3::float8)
-       WHERE device_id = $2 AND user_id IS NULL RETURNING transaction_id, roll_id::int`,
-      [userId, deviceId, now],
+      `UPDATE store_transaction SET user_id = $1, claimed_at = to_timestamp($2::float8)
+       WHERE claimant_id = $1 AND user_id IS NULL RETURNING transaction_id, roll_id::int`,
+      [userId, now],
     );
+    if (held.length === 0) return { transactionIds: [], mobile: null };
     for (const h of held) await grantStorePurchase(tx, userId, h.roll_id, h.transaction_id, newTradeNo(), now);
-    return held.length;
+    const [account] = await tx.query<{ mobile: string | null }>('SELECT mobile FROM account WHERE id = $1', [userId]);
+    return { transactionIds: held.map((h) => h.transaction_id), mobile: account?.mobile ?? null };
   });
 }
 

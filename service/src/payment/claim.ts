@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { claimDevicePurchases } from '../db/order';
+import { maskMobile } from '../auth/mobile';
+import { grantClaimedPurchases, nameHeldPurchaseClaimant } from '../db/order';
 
 /** Order numbers: China date and time, then random digits (fits both platforms' rules). */
 export function newTradeNo(now: number): string {
@@ -13,17 +14,23 @@ export function newTradeNo(now: number): string {
 }
 
 /**
- * Grants the store purchases held for the device a login came from ("device-id" header); called
- * after every login. A failure must not fail the login: the purchases stay held for the next one.
+ * Grants the store purchases held for the device a login came from ("device-id" header), and any
+ * that an earlier login of the account claimed but could not grant; called after every login. A
+ * failure must not fail the login: what this login claimed stays claimed for its account.
  */
 export async function claimHeldPurchases(request: FastifyRequest, userId: number): Promise<void> {
   const raw = request.headers['device-id'];
   const deviceId = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
-  if (deviceId === '' || deviceId.length > 128) return;
   const app = request.server;
   try {
     const now = app.clock();
-    await claimDevicePurchases(app.db, userId, deviceId, now, () => newTradeNo(now));
+    if (deviceId !== '' && deviceId.length <= 128) await nameHeldPurchaseClaimant(app.db, userId, deviceId, now);
+    const { transactionIds, mobile } = await grantClaimedPurchases(app.db, userId, now, () => newTradeNo(now));
+    if (transactionIds.length > 0) {
+      app.orvaLog.info(
+        `held store purchase ${transactionIds.join(', ')} granted to account ${userId} (${maskMobile(mobile ?? '')})`,
+      );
+    }
   } catch (err) {
     app.orvaLog.error('held store purchases not claimed', err);
   }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { rateRules, requireRate, takeRate } from '../auth/rate_limit';
 import { loginUserId, requireLogin, requireLoginUserId } from '../auth/session';
 import {
   addPlay,
@@ -43,6 +44,20 @@ async function standingOf(db: Queryable, userId: number | null, course: LessonCo
 
 function courseId(raw: string): number | null {
   return /^[0-9]{1,15}$/.test(raw) ? Number(raw) : null;
+}
+
+/** Who a play is counted for: the account, else the device the app names, else the address. */
+async function playerOf(request: FastifyRequest): Promise<string> {
+  // A token replaced elsewhere is for the lesson page to report, not the visit count.
+  const userId = await loginUserId(request).catch((err: unknown) => {
+    if (err instanceof ApiError) return null;
+    throw err;
+  });
+  if (userId !== null) return `account:${userId}`;
+  const raw = request.headers['device-id'];
+  const device = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  if (device !== '' && device.length <= 128) return `device:${device}`;
+  return `address:${request.ip}`;
 }
 
 const scoreBody = {
@@ -103,7 +118,11 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      if (!(await addPlay(app.db, request.query.id))) return fail(reply, 404, '课程不存在');
+      await requireRate(app, rateRules.playAddress, request.ip);
+      const id = request.query.id;
+      // A repeat inside the window is still a success for the app; it just does not count.
+      const counted = await takeRate(app.db, rateRules.playCourse, `${await playerOf(request)} ${id}`, app.clock());
+      if (!(await addPlay(app.db, id, counted))) return fail(reply, 404, '课程不存在');
       return ok(reply, null);
     },
   );
