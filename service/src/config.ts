@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { loadSmsSettings, type SmsSettings } from './auth/sms_settings';
 import { loadPaymentConfig, type PaymentConfig } from './payment/settings';
 
 /** The repository root (service/src/ is two levels below it). */
@@ -38,6 +39,8 @@ export interface Config {
   payment: PaymentConfig;
   /** Request limits per address, number and account (on unless switched off, e.g. for a benchmark). */
   rateLimits: boolean;
+  /** The SMS provider that sends codes; null: none (the sandbox's outbox in local runs, else 503). */
+  sms: SmsSettings | null;
   /**
    * How the service speaks TLS: certificate files of its own; 'proxy', plain HTTP behind a reverse
    * proxy that ends TLS; or 'development', the self-signed certificate of local runs.
@@ -223,6 +226,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowedHosts: parseHosts(text(env, 'ORVA_ALLOWED_HOSTS')),
     payment: paymentSettings(env),
     rateLimits: parseSwitch('ORVA_RATE_LIMITS', text(env, 'ORVA_RATE_LIMITS'), true),
+    sms: loadSmsSettings(env, ConfigError),
     tls,
     trustedProxies,
   };

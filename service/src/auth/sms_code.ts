@@ -22,6 +22,9 @@ export const smsMessages = {
   dailyAddress: '今日获取验证码次数已达上限',
   noProvider: '短信服务暂不可用',
   sendFailed: '短信发送失败，请稍后再试',
+  sendTimedOut: '短信发送超时，请稍后再试',
+  badNumber: '手机号码无效',
+  unreachable: '该手机号无法接收短信',
   expired: '验证码已失效，请重新获取',
   wrong: '验证码错误',
 } as const;
@@ -29,6 +32,22 @@ export const smsMessages = {
 /** Hands a code to the phone network; the sandbox's stand-in writes an outbox instead. */
 export interface SmsSender {
   send(message: { mobile: string; purpose: SmsPurpose; code: string; text: string }, now: number): Promise<void>;
+}
+
+/**
+ * A send that did not go through, with the answer the user gets. The message names what failed for
+ * the log (the provider's code, a masked number), never the code sent or the whole number.
+ */
+export class SmsSendError extends Error {
+  override name = 'SmsSendError';
+  constructor(
+    message: string,
+    readonly answer: { status: number; message: string },
+    /** The provider said no, so nothing went out; false when that is not known (a time-out). */
+    readonly refused: boolean,
+  ) {
+    super(message);
+  }
 }
 
 const ACTION: Record<SmsPurpose, string> = { login: '登录', register: '注册', reset: '找回密码' };
@@ -140,10 +159,32 @@ export async function issueCode(options: IssueOptions): Promise<string> {
   try {
     await sender.send({ mobile, purpose, code, text: smsText(purpose, code) }, now);
   } catch (err) {
-    await db.query('DELETE FROM sms_code WHERE random_hash = $1', [randomHash]);
-    throw Object.assign(new ApiError(503, smsMessages.sendFailed), { cause: err });
+    const refused = err instanceof SmsSendError && err.refused;
+    await db.transaction(async (tx) => {
+      await tx.query('DELETE FROM sms_code WHERE random_hash = $1', [randomHash]);
+      if (refused) await returnQuota(tx, mobile, now, RESEND_INTERVAL_SECONDS);
+    });
+    const answer = err instanceof SmsSendError ? err.answer : { status: 503, message: smsMessages.sendFailed };
+    const failure = new ApiError(answer.status, answer.message);
+    // Only our side's failures carry their cause, which the route logs; a refused number is no fault.
+    if (answer.status >= 500) failure.cause = err;
+    throw failure;
   }
   return random;
+}
+
+/**
+ * Gives a number back the send a refusal took, so the user may ask again at once. The address's
+ * count stays: refusals still cost the provider a call. Not for a time-out, which may have sent.
+ */
+async function returnQuota(tx: Queryable, mobile: string, now: number, interval: number): Promise<void> {
+  // The send only passed with the previous one at least an interval back, so moving the mark back one
+  // interval restores the window; the match on the time leaves a later send's count alone.
+  await tx.query(
+    `UPDATE sms_quota SET sent = greatest(sent - 1, 0), last_sent_at = last_sent_at - $3::int * interval '1 second'
+     WHERE scope = 'mobile' AND key = $1 AND last_sent_at = to_timestamp($2)`,
+    [mobile, now, interval],
+  );
 }
 
 export interface CheckOptions {

@@ -2,19 +2,21 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { randomBytes } from 'node:crypto';
 
 import { lockedMessage, Lockout } from '../auth/lockout';
-import { limitPassportRequest } from '../auth/rate_limit';
+import { limitPassportRequest, requestMobileField } from '../auth/rate_limit';
 import { badMobileMessage, maskMobile, normaliseMobile } from '../auth/mobile';
-import { checkDigest, hashPassword, verifyPassword } from '../auth/password';
+import { checkDigest, hashPassword, type StoredPassword, verifyPassword } from '../auth/password';
 import { issueResetToken, resetTokenAccount, useResetToken } from '../auth/reset_token';
 import { replaceSessions, requireLoginUserId, revokeSessions } from '../auth/session';
 import { claimHeldPurchases } from '../payment/claim';
 import { consumeCode, issueCode, smsMessages, type SmsPurpose, type SmsSender } from '../auth/sms_code';
+import { tencentSmsSender } from '../auth/sms_tencent';
 import {
   accountById,
   accountByMobile,
   deleteAccount,
   liveAccountFor,
   lockLiveAccount,
+  lockLivePassword,
   setFirstPassword,
   setPassword,
   storedPassword,
@@ -41,8 +43,9 @@ export const passportMessages = {
   accountDeleted: '账号已注销',
 } as const;
 
-/** Where codes go: the sandbox's outbox in local runs; no SMS provider is wired in yet, so none elsewhere. */
+/** Where codes go: the configured provider; else the sandbox's outbox in local runs; else nowhere (503). */
 export function smsSenderFor(app: FastifyInstance): SmsSender | null {
+  if (app.config.sms) return tencentSmsSender(app.config.sms, app.orvaLog);
   return app.config.sandbox ? sandboxSmsSender(app.db) : null;
 }
 
@@ -53,8 +56,14 @@ function fields(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function mobileOf(value: unknown): string {
-  const mobile = normaliseMobile(value);
+/**
+ * The number a passport route acts on, which its limit counts too: the query of a GET, the body of
+ * a POST (see requestMobileField).
+ *   query: GET /passport/user, /login/password, /login/captcha, /reset/mobile
+ *   body:  POST /login/captcha, /registration/captcha, /reset/captcha, /registration/mobile
+ */
+function mobileOf(request: FastifyRequest): string {
+  const mobile = normaliseMobile(requestMobileField(request));
   if (!mobile) throw new ApiError(400, badMobileMessage);
   return mobile;
 }
@@ -78,6 +87,33 @@ async function liveAccount(db: Db, mobile: string) {
   if (!account) throw new ApiError(404, passportMessages.notRegistered);
   if (account.deleted) throw new ApiError(423, passportMessages.deleted);
   return account;
+}
+
+const samePassword = (a: StoredPassword | null, b: StoredPassword | null) => a?.hash === b?.hash && a?.salt === b?.salt;
+
+// A password reset at every round is not something a login has to outlast.
+const PASSWORD_ROUNDS = 3;
+
+/**
+ * A session for the number's account when the digest is its password, else null. The hash runs
+ * before the row is locked (it is slow); the session is then opened only while the locked row still
+ * holds the password that was checked, so a login that raced a reset never outlives it.
+ */
+async function passwordLogin(db: Db, mobile: string, digest: string, now: number) {
+  for (let round = 0; round < PASSWORD_ROUNDS; round += 1) {
+    const account = await accountByMobile(db, mobile);
+    const checked = account ? storedPassword(account) : null;
+    const matches = await verifyPassword(digest, checked);
+    if (account?.deleted) throw new ApiError(423, passportMessages.deleted);
+    if (!account || !matches) return null;
+    const session = await db.transaction(async (tx) => {
+      const current = await lockLivePassword(tx, account.id);
+      if (current === undefined) throw new ApiError(423, passportMessages.deleted);
+      return samePassword(current, checked) ? replaceSessions(tx, account.id, now) : null;
+    });
+    if (session) return { accountId: account.id, session };
+  }
+  return null;
 }
 
 async function openSession(db: Db, accountId: number, now: number) {
@@ -105,7 +141,8 @@ export const passportRoutes: FastifyPluginAsync = async (app) => {
   });
 
   async function sendCode(request: FastifyRequest, purpose: SmsPurpose) {
-    const mobile = mobileOf(fields(request.body).mobile);
+    fields(request.body);
+    const mobile = mobileOf(request);
     if (purpose !== 'register') await liveAccount(db, mobile);
     try {
       return await issueCode({ db, secret, sender, mobile, purpose, address: request.ip, now: app.clock() });
@@ -124,7 +161,7 @@ export const passportRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/passport/user', async (request, reply) => {
-    const mobile = mobileOf(fields(request.query).mobile);
+    const mobile = mobileOf(request);
     const account = await accountByMobile(db, mobile);
     if (!account || account.deleted) throw new ApiError(404, passportMessages.notRegistered);
     return ok(reply, null, passportMessages.registered);
@@ -132,24 +169,21 @@ export const passportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/login/password', async (request, reply) => {
     const query = fields(request.query);
-    const mobile = mobileOf(query.mobile);
+    const mobile = mobileOf(request);
     const digest = digestOf(query.password);
     const now = app.clock();
     // Before the hash, and answered directly: a flood on a locked-out number must stay cheap.
     if (!(await lockout.take(mobile, now))) return fail(reply, 429, lockedMessage);
-    const account = await accountByMobile(db, mobile);
-    const matches = await verifyPassword(digest, account ? storedPassword(account) : null);
-    if (account?.deleted) throw new ApiError(423, passportMessages.deleted);
-    if (!account || !matches) throw new ApiError(404, passportMessages.badLogin);
-    const session = await openSession(db, account.id, now);
+    const login = await passwordLogin(db, mobile, digest, now);
+    if (!login) throw new ApiError(404, passportMessages.badLogin);
     await lockout.clear(mobile);
-    await claimHeldPurchases(request, account.id);
-    return ok(reply, loginRecord(session, mobile, account.id), passportMessages.loggedIn);
+    await claimHeldPurchases(request, login.accountId);
+    return ok(reply, loginRecord(login.session, mobile, login.accountId), passportMessages.loggedIn);
   });
 
   app.get('/login/captcha', async (request, reply) => {
     const query = fields(request.query);
-    const mobile = mobileOf(query.mobile);
+    const mobile = mobileOf(request);
     const now = app.clock();
     await consumeCode({ db, secret, mobile, purpose: 'login', random: query.random, code: query.captcha, now });
     const account = await liveAccount(db, mobile);
@@ -160,7 +194,7 @@ export const passportRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/registration/mobile', async (request, reply) => {
     const body = fields(request.body);
-    const mobile = mobileOf(body.mobile);
+    const mobile = mobileOf(request);
     const now = app.clock();
     await consumeCode({ db, secret, mobile, purpose: 'register', random: body.random, code: body.captcha, now });
     // The code proves the number: an account made meanwhile for it is simply logged in.
@@ -175,7 +209,7 @@ export const passportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/reset/mobile', async (request, reply) => {
     const query = fields(request.query);
-    const mobile = mobileOf(query.mobile);
+    const mobile = mobileOf(request);
     const now = app.clock();
     await consumeCode({ db, secret, mobile, purpose: 'reset', random: query.random, code: query.captcha, now });
     const account = await liveAccount(db, mobile);
