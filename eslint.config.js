@@ -39,7 +39,13 @@ module.exports = defineConfig([
           selector: `${logCallee} TemplateLiteral > MemberExpression[property.name=${secretName}]`,
           message: 'Do not log values named like tokens, passwords or codes.',
         },
+        {
+          selector: "CallExpression[callee.property.name='error'][arguments.length<3][arguments.0.value='异常']",
+          message: "Say which step failed: log.error('异常', '<step>', error).",
+        },
       ],
+      // One import style: relative paths.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*'], message: 'Import by a relative path.' }] }],
     },
   },
   {

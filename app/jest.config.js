@@ -7,8 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   moduleNameMapper: {
     // Tests run the web/test default of every platform facility (Jest would pick the .ios/.native file).
-    '^(?:@/|(?:\\.\\.?/)+(?:.*/)?)platform/(\\w+)$': '<rootDir>/src/platform/$1/index.ts',
-    '^@/(.*)$': '<rootDir>/src/$1',
+    '^(?:\\.\\.?/)+(?:.*/)?platform/(\\w+)$': '<rootDir>/src/platform/$1/index.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [

@@ -19,6 +19,4 @@ module.exports = {
   // compiling these turns both into plain require().
   transformIgnorePatterns: ['/node_modules/(?!(@electric-sql/pglite|cookie)/)'],
   moduleFileExtensions: ['ts', 'js', 'cjs', 'json'],
-  // Service tests read answers with the app's own record readers, which import by this alias.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/../app/src/$1' },
 };

@@ -38,7 +38,7 @@ export class RollApi {
       // The doubled slash is collapsed when the path is joined to the base address.
       return await readResponse(Request.get('//my/vip_order'), readOrders, 'fail');
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '查询购买记录', error);
       return { status: 0, message: '' };
     }
   }

@@ -30,7 +30,7 @@ export class Device {
       }
     } catch (error) {
       if (error instanceof PlatformError) log.error('Failed to get platform version');
-      else log.error('异常', error);
+      else log.error('异常', '读取设备信息', error);
     }
   }
 

@@ -46,14 +46,14 @@ export const Global = {
     try {
       appVersion.text = await appInfo.version();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '读取版本号', error);
     }
     await device.init();
     if (isAndroid()) systemUi.setStatusBar('dark');
     try {
       await orientation.lockPortraitUp();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '锁定竖屏', error);
     }
     const http = new Http(device);
     Global.http = http;
@@ -71,7 +71,7 @@ export const Global = {
       });
       await analytics.setPageCollectionManual();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '初始化统计', error);
     }
   },
 

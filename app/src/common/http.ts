@@ -83,7 +83,7 @@ export class Http {
     try {
       pinnedPem = await serverCertificate();
     } catch (error) {
-      log.error('异常', 'server certificate not loaded', error);
+      log.error('异常', '加载服务器证书', error);
       return;
     }
     this.certificateCheck = pinnedCertificateCheck(pinnedPem);

@@ -55,7 +55,7 @@ async function readSecrets(store: KeyValueStore): Promise<Record<string, string 
   try {
     return await store.readAll(secretKeys);
   } catch (error) {
-    log.error('异常', 'failed to read the login tokens', error);
+    log.error('异常', '读取登录令牌', error);
     return {};
   }
 }
@@ -65,7 +65,7 @@ async function forgetSecrets(store: KeyValueStore): Promise<Record<string, strin
     try {
       await store.remove(key);
     } catch (error) {
-      log.error('异常', `failed to remove preference ${key}`, error);
+      log.error('异常', `删除偏好设置 ${key}`, error);
     }
   }
   return {};
@@ -111,7 +111,7 @@ export class Persistence {
       }
       if (this.values.isFirstAgreement === undefined) await this.setFirstAgreement(true);
     } catch (error) {
-      log.error('异常', 'failed to open preferences', error);
+      log.error('异常', '打开偏好设置', error);
       this.store = undefined;
       this.values = {};
     }
@@ -200,7 +200,7 @@ export class Persistence {
     try {
       await store.write(key, JSON.stringify(value));
     } catch (error) {
-      log.error('异常', `failed to write preference ${key}`, error);
+      log.error('异常', `写入偏好设置 ${key}`, error);
     }
   }
 }

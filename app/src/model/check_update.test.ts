@@ -1,4 +1,4 @@
-import { parseJson } from '@/net/json';
+import { parseJson } from '../net/json';
 
 import { CheckUpdate } from './check_update';
 

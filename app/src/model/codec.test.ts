@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { JsonDouble, maxJsonDepth, parseJson, stringifyJson } from '@/net/json';
+import { JsonDouble, maxJsonDepth, parseJson, stringifyJson } from '../net/json';
 
 import { RecordCodec, RecordOf, RecordReadError, f, record } from './codec';
 

@@ -1,5 +1,5 @@
-import { doubleValue } from '@/util/double_value';
-import { JsonDepthError, JsonDouble, isJsonInteger, jsonNumber, maxJsonDepth, unwrapJson } from '@/net/json';
+import { doubleValue } from '../util/double_value';
+import { JsonDepthError, JsonDouble, isJsonInteger, jsonNumber, maxJsonDepth, unwrapJson } from '../net/json';
 
 export class RecordReadError extends Error {
   constructor(

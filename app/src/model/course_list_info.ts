@@ -1,4 +1,5 @@
 import { f, record, type RecordOf } from './codec';
+import { courseAccessFields, courseFields } from './course_fields';
 
 export const Teacher = record(
   {
@@ -13,22 +14,8 @@ export type Teacher = RecordOf<typeof Teacher>;
 
 export const SingleInfo = record(
   {
-    id: f.int('id'),
-    name: f.text('name'),
-    shortName: f.text('short_name'),
-    description: f.text('description'),
-    courseImageUrl: f.text('course_image_url'),
-    videoImageUrl: f.text('video_image_url'),
-    videoUrl: f.text('video_url'),
-    tagNameList: f.textList('tag_name_list'),
-    teacherId: f.int('teacher_id'),
-    playNumber: f.int('play_number'),
-    isTry: f.int('is_try'),
-    isGuard: f.int('is_guard'),
-    isOnline: f.int('is_online'),
-    isFree: f.int('is_free'),
-    isPoster: f.int('is_poster'),
-    posterPic: f.text('poster_pic'),
+    ...courseFields,
+    ...courseAccessFields,
     isVertical: f.int('is_vertical'),
     teacher: f.record('teacher', Teacher),
     isSubscriber: f.int('is_subscriber'),

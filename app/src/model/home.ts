@@ -1,4 +1,5 @@
 import { f, record, type RecordOf } from './codec';
+import { courseAccessFields, courseFields } from './course_fields';
 import { Roll } from './roll';
 
 export const LiveItem = record(
@@ -55,22 +56,8 @@ export type VideoDetailsData = RecordOf<typeof VideoDetailsData>;
 /** One course as the lesson page sees it, computed for the asking account. */
 export const LessonData = record(
   {
-    id: f.int('id'),
-    name: f.text('name'),
-    shortName: f.text('short_name'),
-    description: f.text('description'),
-    courseImageUrl: f.text('course_image_url'),
-    videoImageUrl: f.text('video_image_url'),
-    videoUrl: f.text('video_url'),
-    tagNameList: f.textList('tag_name_list'),
-    teacherId: f.int('teacher_id'),
-    playNumber: f.int('play_number'),
-    isTry: f.int('is_try'),
-    isGuard: f.int('is_guard'),
-    isOnline: f.int('is_online'),
-    isFree: f.int('is_free'),
-    isPoster: f.int('is_poster'),
-    posterPic: f.text('poster_pic'),
+    ...courseFields,
+    ...courseAccessFields,
     rollId: f.int('roll_id'),
     rollName: f.text('roll_name'),
     status: f.int('status'),

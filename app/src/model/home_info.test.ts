@@ -1,4 +1,4 @@
-import { parseJson } from '@/net/json';
+import { parseJson } from '../net/json';
 
 import { RecordReadError } from './codec';
 import { HomeInfo, Leader } from './home_info';

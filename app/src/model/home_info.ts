@@ -1,4 +1,5 @@
 import { type Field, f, record, type RecordOf } from './codec';
+import { courseAccessFields, courseSummaryFields } from './course_fields';
 
 /** A list of rows, each a list of texts (title, subtitle); a row may be shorter than two. */
 function textRows(key: string): Field<string[][]> {
@@ -63,18 +64,12 @@ export const Leader = record(
 );
 export type Leader = RecordOf<typeof Leader>;
 
-const courseFields = {
-  id: f.int('id'),
-  name: f.text('name'),
-  shortName: f.text('short_name'),
-  teacherId: f.int('teacher_id'),
-  teacher: f.record('teacher', Teacher),
-};
+const rankedFields = { ...courseSummaryFields, teacher: f.record('teacher', Teacher) };
 
-export const Hot = record(courseFields, 'Hot');
+export const Hot = record(rankedFields, 'Hot');
 export type Hot = RecordOf<typeof Hot>;
 
-export const New = record(courseFields, 'New');
+export const New = record(rankedFields, 'New');
 export type New = RecordOf<typeof New>;
 
 export const Topic = record(
@@ -92,12 +87,9 @@ export type Topic = RecordOf<typeof Topic>;
 
 export const Single = record(
   {
-    id: f.int('id'),
-    name: f.text('name'),
-    shortName: f.text('short_name'),
-    teacherId: f.int('teacher_id'),
-    isOnline: f.int('is_online'),
-    isFree: f.int('is_free'),
+    ...courseSummaryFields,
+    isOnline: courseAccessFields.isOnline,
+    isFree: courseAccessFields.isFree,
     isSubscriber: f.int('is_subscriber'),
     teacher: f.record('teacher', Teacher),
   },

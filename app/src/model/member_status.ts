@@ -1,3 +1,4 @@
+import { formatUnixTime } from '../util/date_format';
 import { f, record, type RecordOf } from './codec';
 
 /** The account's membership: state, the plan that applies and the expiry in Unix seconds. */
@@ -7,14 +8,9 @@ export const MemberStatus = record(
 );
 export type MemberStatus = RecordOf<typeof MemberStatus>;
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** A Unix time in seconds as the local date "yyyy年MM月dd日". */
 export function formatEndDate(unixSeconds: number): string {
-  const d = new Date(unixSeconds * 1000);
-  return `${String(d.getFullYear()).padStart(4, '0')}年${two(d.getMonth() + 1)}月${two(d.getDate())}日`;
+  return formatUnixTime(unixSeconds, 'yyyy年MM月dd日');
 }
 
 /** The expiry as a local date; an absent end time counts as 0. */

@@ -5,11 +5,11 @@ import * as fc from 'fast-check';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { persistence } from '@/common/persistence';
-import { readResponse } from '@/net/api_response';
-import { HttpError } from '@/net/http_error';
-import { JsonDepthError, JsonDouble, maxJsonDepth, stringifyJson } from '@/net/json';
-import { Request } from '@/net/request';
+import { persistence } from '../common/persistence';
+import { readResponse } from '../net/api_response';
+import { HttpError } from '../net/http_error';
+import { JsonDepthError, JsonDouble, maxJsonDepth, stringifyJson } from '../net/json';
+import { Request } from '../net/request';
 
 import * as checkUpdate from './check_update';
 import { type RecordCodec, RecordReadError } from './codec';

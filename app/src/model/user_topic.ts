@@ -1,18 +1,10 @@
 import { f, record, type RecordOf } from './codec';
+import { courseFields } from './course_fields';
 import { Teacher } from './home_info';
 
 export const UserCourseItem = record(
   {
-    id: f.int('id'),
-    name: f.text('name'),
-    shortName: f.text('short_name'),
-    description: f.text('description'),
-    courseImageUrl: f.text('course_image_url'),
-    videoImageUrl: f.text('video_image_url'),
-    videoUrl: f.text('video_url'),
-    tagNameList: f.textList('tag_name_list'),
-    teacherId: f.int('teacher_id'),
-    playNumber: f.int('play_number'),
+    ...courseFields,
     rollId: f.int('roll_id'),
     rollName: f.text('roll_name'),
     home: f.int('home'),

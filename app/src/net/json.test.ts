@@ -57,7 +57,7 @@ describe('parseJson', () => {
   });
 
   it.each<[string, unknown]>([
-    // Texts that look like the reader's own markers stay texts.
+    // NULs, points and exponent marks inside texts stay texts.
     ['"\\u00000"', '\u00000'],
     ['["\\u00000", 1.0]', ['\u00000', new JsonDouble(1)]],
     ['{"\\u00001": 2.0}', { '\u00001': new JsonDouble(2) }],
@@ -82,7 +82,8 @@ describe('parseJson', () => {
   });
 });
 
-// The exact reader this one replaced, as the oracle: same values, same refusals.
+// lossless-json on every text, as the oracle: the quick tests may send no text with a whole double,
+// and no text that it refuses, to JSON.parse alone.
 function oracle(text: string): unknown {
   const parseNumber = (t: string) =>
     /[.eE]/.test(t) && Number.isInteger(Number(t)) ? new JsonDouble(Number(t)) : Number(t);
@@ -121,7 +122,7 @@ const { json } = fc.letrec<{ json: string }>((tie) => ({
   ),
 }));
 
-describe('parseJson against the exact reader it replaced', () => {
+describe('parseJson against lossless-json on every text', () => {
   it('reads every text alike', () => {
     fc.assert(
       fc.property(json, (text) => {

@@ -1,3 +1,5 @@
+import { parse as parseLossless } from 'lossless-json';
+
 /**
  * A JSON number written with a fraction or exponent whose value is whole, so that `1.0` stays apart
  * from `1`. Other numbers stay plain: a value with a fraction is no integer either way.
@@ -21,30 +23,6 @@ export class JsonDepthError extends Error {
 }
 
 const fractionOrExponent = /[.eE]/;
-
-interface ReviverContext {
-  source?: string;
-}
-
-// Chromium hands a reviver the source text of every primitive: JSON.parse alone then reads exactly.
-const reviverSeesSource = (() => {
-  try {
-    let source: string | undefined;
-    JSON.parse('1.0', (_key, value: unknown, context?: ReviverContext) => {
-      source = context?.source;
-      return value;
-    });
-    return source === '1.0';
-  } catch {
-    return false;
-  }
-})();
-
-const isWholeDouble = (value: number, source: string) => Number.isInteger(value) && fractionOrExponent.test(source);
-
-function sourceReviver(_key: string, value: unknown, context?: ReviverContext): unknown {
-  return typeof value === 'number' && isWholeDouble(value, context!.source!) ? new JsonDouble(value) : value;
-}
 
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
@@ -129,47 +107,6 @@ function survey(text: string): number {
   return found;
 }
 
-// Elsewhere the text is rewritten first: each double becomes a marker string (a NUL and its index) that
-// a reviver turns back. Texts are skipped whole; a number token is a maximal run of number characters.
-const tokenPattern = /"(?:[^"\\]|\\[^])*"|[-+.\deE]+/g;
-const numberToken = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-// A text that really starts with a NUL (always written escaped) gets a second one, so no marker is mistaken for it.
-const startsWithNul = /^"\\u0000/i;
-
-function followedByColon(text: string, from: number): boolean {
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x3a) return true;
-    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return false;
-  }
-  return false;
-}
-
-function parseMarked(text: string): unknown {
-  const doubles: number[] = [];
-  let rewritten = false;
-  const marked = text.replace(tokenPattern, (token: string, offset: number) => {
-    if (token.charCodeAt(0) === 0x22) {
-      if (!startsWithNul.test(token) || followedByColon(text, offset + token.length)) return token;
-      rewritten = true;
-      return `"\\u0000${token.slice(1)}`;
-    }
-    // Anything not a well-formed number, or in a key's place, is left for JSON.parse to refuse.
-    if (!fractionOrExponent.test(token) || !numberToken.test(token) || followedByColon(text, offset + token.length))
-      return token;
-    const value = Number(token);
-    if (!Number.isInteger(value)) return token;
-    rewritten = true;
-    doubles.push(value);
-    return `"\\u0000${doubles.length - 1}"`;
-  });
-  if (!rewritten) return JSON.parse(text);
-  return JSON.parse(marked, (_key, value: unknown) => {
-    if (typeof value !== 'string' || value.charCodeAt(0) !== 0) return value;
-    return value.charCodeAt(1) === 0 ? value.slice(1) : new JsonDouble(doubles[Number(value.slice(1))]!);
-  });
-}
-
 /** Whether the text opens more lists and maps than `limit`, strings included: a bound on its nesting. */
 function opensMoreThan(text: string, limit: number): boolean {
   let opened = 0;
@@ -193,13 +130,21 @@ function mayHoldWholeDouble(text: string): boolean {
   return false;
 }
 
+/** A number written with a point or an exponent whose value is whole is a double. */
+function readNumber(text: string): number | JsonDouble {
+  const value = Number(text);
+  return Number.isInteger(value) && fractionOrExponent.test(text) ? new JsonDouble(value) : value;
+}
+
+const keepLast = ({ newValue }: { newValue: unknown }) => newValue;
+
 /** JSON.parse's reading (a repeated key keeps its last value), with doubles kept apart from integers. */
 export function parseJson(text: string): unknown {
   // Most answers open too few lists and maps to nest too deep, so only the doubles need looking for.
   const found = opensMoreThan(text, maxJsonDepth) ? survey(text) : mayHoldWholeDouble(text) ? wholeDouble : 0;
   if (found & tooDeep) throw new JsonDepthError();
   if (!(found & wholeDouble)) return JSON.parse(text);
-  return reviverSeesSource ? JSON.parse(text, sourceReviver) : parseMarked(text);
+  return parseLossless(text, null, { parseNumber: readNumber, onDuplicateKey: keepLast });
 }
 
 /** Only integers a number holds exactly: a longer one has already been rounded by the parser. */

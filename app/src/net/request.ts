@@ -42,7 +42,7 @@ export async function handleAccountEvent(status: 406 | 412): Promise<void> {
     }
     await userClash();
   } catch (error) {
-    log.error('异常', error);
+    log.error('异常', '处理账号事件', error);
   }
 }
 

@@ -1,4 +1,4 @@
-import { JsonDouble } from '@/net/json';
+import { JsonDouble } from '../net/json';
 
 import { doubleValue, maxNumberTextLength } from './double_value';
 

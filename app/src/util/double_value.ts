@@ -1,4 +1,4 @@
-import { JsonDouble } from '@/net/json';
+import { JsonDouble } from '../net/json';
 
 // Plain decimal with optional sign, fraction and exponent, surrounding blanks allowed; "", hex, Infinity and NaN throw.
 // Each character can match only one way, so a text that fails costs a single pass, not one per digit.

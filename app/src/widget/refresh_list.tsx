@@ -60,7 +60,7 @@ export function RefreshList<T>({
     try {
       await run();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '刷新列表', error);
     }
     refreshingNow.current = false;
     if (live.current) setRefreshing(false);
@@ -79,7 +79,7 @@ export function RefreshList<T>({
     try {
       await run();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '加载更多', error);
       failed = true;
     }
     loadingNow.current = false;

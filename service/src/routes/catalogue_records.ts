@@ -14,6 +14,49 @@ export function teacher(row: TeacherColumns, a: Addresses) {
   };
 }
 
+/** The columns a course record is written from; a row without a preview sends none. */
+export type CourseColumns = Pick<
+  CourseRow,
+  'id' | 'name' | 'short_name' | 'description' | 'cover' | 'video_cover' | 'tags' | 'teacher_id' | 'play_number'
+> & { preview_video?: string };
+
+/** What every full course record opens with, in this order. */
+export function courseFields(row: CourseColumns, a: Addresses) {
+  const { id, name, short_name, teacher_id } = courseSummary(row);
+  return {
+    id,
+    name,
+    short_name,
+    description: row.description,
+    course_image_url: a.media(row.cover),
+    video_image_url: a.media(row.video_cover),
+    video_url: a.media(row.preview_video ?? ''),
+    tag_name_list: row.tags,
+    teacher_id,
+    play_number: row.play_number,
+  };
+}
+
+/** The short form of a course on the home page's tiles. */
+function courseSummary(row: Pick<CourseRow, 'id' | 'name' | 'short_name' | 'teacher_id'>) {
+  return { id: row.id, name: row.name, short_name: row.short_name, teacher_id: row.teacher_id };
+}
+
+/** How a course may be watched and shared. */
+export function courseAccess(
+  row: Pick<CourseRow, 'is_try' | 'is_guard' | 'is_online' | 'is_free' | 'is_poster' | 'poster_pic'>,
+  a: Addresses,
+) {
+  return {
+    is_try: flag(row.is_try),
+    is_guard: flag(row.is_guard),
+    is_online: flag(row.is_online),
+    is_free: flag(row.is_free),
+    is_poster: flag(row.is_poster),
+    poster_pic: a.media(row.poster_pic),
+  };
+}
+
 /**
  * "is_subscriber" is present only where the list offers a booking control: an announced course
  * that takes bookings. Elsewhere it is left out, which hides the control.
@@ -24,22 +67,13 @@ function subscriber(row: CourseRow): number | null {
 
 /** `Hot` and `New` of the home page. */
 export function rankedCourse(row: CourseRow, a: Addresses) {
-  return {
-    id: row.id,
-    name: row.name,
-    short_name: row.short_name,
-    teacher_id: row.teacher_id,
-    teacher: teacher(row, a),
-  };
+  return { ...courseSummary(row), teacher: teacher(row, a) };
 }
 
 /** `Single` of the home page. */
 export function homeSingle(row: CourseRow, a: Addresses) {
   return {
-    id: row.id,
-    name: row.name,
-    short_name: row.short_name,
-    teacher_id: row.teacher_id,
+    ...courseSummary(row),
     is_online: flag(row.is_online),
     is_free: flag(row.is_free),
     is_subscriber: subscriber(row),
@@ -62,22 +96,8 @@ export function homeTopic(row: TopicRow, a: Addresses) {
 /** `SingleInfo` of a category page. */
 export function singleInfo(row: CourseRow, a: Addresses) {
   return {
-    id: row.id,
-    name: row.name,
-    short_name: row.short_name,
-    description: row.description,
-    course_image_url: a.media(row.cover),
-    video_image_url: a.media(row.video_cover),
-    video_url: a.media(row.preview_video),
-    tag_name_list: row.tags,
-    teacher_id: row.teacher_id,
-    play_number: row.play_number,
-    is_try: flag(row.is_try),
-    is_guard: flag(row.is_guard),
-    is_online: flag(row.is_online),
-    is_free: flag(row.is_free),
-    is_poster: flag(row.is_poster),
-    poster_pic: a.media(row.poster_pic),
+    ...courseFields(row, a),
+    ...courseAccess(row, a),
     is_vertical: flag(row.is_vertical),
     teacher: teacher(row, a),
     is_subscriber: subscriber(row),
@@ -152,16 +172,7 @@ export function userTopic(row: TopicRow, lessons: TopicLessonRow[], a: Addresses
       create_time: l.lesson_created,
       update_time: l.lesson_updated,
       course: {
-        id: l.id,
-        name: l.name,
-        short_name: l.short_name,
-        description: l.description,
-        course_image_url: a.media(l.cover),
-        video_image_url: a.media(l.video_cover),
-        video_url: a.media(l.preview_video),
-        tag_name_list: l.tags,
-        teacher_id: l.teacher_id,
-        play_number: l.play_number,
+        ...courseFields(l, a),
         roll_id: null,
         roll_name: null,
         home: flag(l.home_sort !== null),

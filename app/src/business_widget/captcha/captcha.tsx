@@ -55,7 +55,7 @@ export function Captcha({
     try {
       sent = await onTap();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '获取验证码', error);
     } finally {
       pending.current = false;
     }

@@ -48,7 +48,7 @@ export function _Share({ model, title, close, padSafeArea = false }: ShareProps)
     const fluwx = new AppFluwx();
     fluwx.listenShare();
     // The sheet stays open; a failing bridge only leaves a console line.
-    fluwx.shareWechat(scene, model).catch((error: unknown) => log.error('异常', error));
+    fluwx.shareWechat(scene, model).catch((error: unknown) => log.error('异常', '分享到微信', error));
   };
 
   return (

@@ -54,7 +54,7 @@ export class AndroidTool {
     try {
       granted = await download.requestStoragePermission();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '申请存储权限', error);
       return result(DownloadStatus.failed);
     }
     if (!granted) return result(DownloadStatus.noPermission);
@@ -76,7 +76,7 @@ export class AndroidTool {
       if (!folder) return result(DownloadStatus.failed);
       const name = packageFileName(this.url);
       if (name === undefined) {
-        log.error('异常', `no package file name in ${this.url}`);
+        log.error('异常', '取安装包文件名', this.url);
         return result(DownloadStatus.failed);
       }
       if (this.cancelled) return result(DownloadStatus.cancelled);
@@ -85,7 +85,7 @@ export class AndroidTool {
       return result(DownloadStatus.done, file);
     } catch (error) {
       if (error instanceof download.DownloadCancelledError) return result(DownloadStatus.cancelled);
-      log.error('异常', error);
+      log.error('异常', '下载安装包', error);
       return result(DownloadStatus.failed);
     }
   }

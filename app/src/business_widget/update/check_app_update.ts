@@ -49,7 +49,7 @@ export async function checkAppUpdate({ isTrigger, silent }: CheckAppUpdateOption
     response = await AppApi.checkUpdate();
   } catch (error) {
     // No answer at all: the check ends without a word, asked for or not.
-    log.error('异常', error);
+    log.error('异常', '检查更新', error);
     return;
   }
   if (response.status !== 200) {

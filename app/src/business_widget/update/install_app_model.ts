@@ -72,7 +72,7 @@ function saveWithBrowser(url: string): DownloadResult | undefined {
     download.saveWithBrowser(url);
     return undefined;
   } catch (error) {
-    log.error('异常', error);
+    log.error('异常', '交给浏览器下载安装包', error);
     return { status: DownloadStatus.failed, message: downloadMessages[DownloadStatus.failed] };
   }
 }

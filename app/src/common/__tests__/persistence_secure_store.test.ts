@@ -63,6 +63,6 @@ describe('Persistence with the keychain', () => {
     expect([persistence.isFirst, persistence.isFirstAgreement, persistence.loginUserId]).toEqual([false, false, 7]);
     // Without its token the account reads as logged out.
     expect(persistence.loginToken).toBeUndefined();
-    expect(error).toHaveBeenCalledWith('异常', 'failed to read the login tokens', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('异常', '读取登录令牌', expect.any(Error));
   });
 });

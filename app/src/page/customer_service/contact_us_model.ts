@@ -79,7 +79,7 @@ export class ContactUsModel extends ChangeNotifier {
     try {
       answer = await CustomerServiceApi.query();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '加载客服信息', error);
       return;
     }
     if (answer.status === 200 && answer.data !== undefined) {
@@ -101,7 +101,7 @@ export class ContactUsModel extends ChangeNotifier {
         return;
       }
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '拨打客服电话', error);
     }
     toast(dialFailed);
   }
@@ -110,7 +110,7 @@ export class ContactUsModel extends ChangeNotifier {
     try {
       await clipboard.setText(this.wechatCode);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '复制微信号', error);
       toast('复制失败');
       return;
     }
@@ -122,7 +122,7 @@ export class ContactUsModel extends ChangeNotifier {
     try {
       await mediaLibrary.requestPermission();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '申请相册权限', error);
     }
     let bytes: Uint8Array;
     let type: string | null;
@@ -132,11 +132,11 @@ export class ContactUsModel extends ChangeNotifier {
       type = answer.headers.get('content-type');
       bytes = new Uint8Array(await answer.arrayBuffer());
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '下载二维码', error);
       return;
     }
     const result = await mediaLibrary.saveImage(bytes, pictureName(type)).catch((error: unknown) => {
-      log.error('异常', error);
+      log.error('异常', '保存二维码', error);
       return 'failed' as const;
     });
     if (result === 'saved') toast(saved);

@@ -177,7 +177,7 @@ export class CourseListModel extends ChangeNotifier {
       const answer = await this.deps.subscriber(courseId);
       if (answer.status === 200) this.deps.toast('预约成功');
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '预约课程', error);
     }
   }
 
@@ -195,6 +195,6 @@ export class CourseListModel extends ChangeNotifier {
       Global.showAppToast(error, { isQuery: true });
       return;
     }
-    log.error('异常', error);
+    log.error('异常', '加载课程列表', error);
   }
 }

@@ -44,7 +44,7 @@ export class HomeCourseModel extends ChangeNotifier {
     this.unsubscribe = eventBus.on(TabIndex, (event) => this.onTabIndex(event));
     this.started = this.getTab().catch((error: unknown) => {
       if (error instanceof ListAnswerError) Global.showAppToast(error, { isQuery: true });
-      else log.error('异常', error);
+      else log.error('异常', '加载课程分类', error);
     });
     return this.started;
   }

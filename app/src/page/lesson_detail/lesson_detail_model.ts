@@ -14,10 +14,11 @@ import { isIOS } from '../../platform/os';
 import { createVideoController, type VideoController } from '../../platform/video';
 import { ChangeNotifier, ValueNotifier } from '../../state/change_notifier';
 import { AppUri } from '../../util/app_uri';
-import { PlatformScreenDetector, reportsRecording, ScreenDetector } from '../../util/screen_detector_manager';
-import { IosRecordingDialog } from '../../widget/ios_recording_dialog';
 import { showToast } from '../../widget/toast_host';
+import { AudioHandover } from './audio_handover';
 import { LessonPlayerController, ListScrollController, playerAspectRatio } from './lesson_player_controller';
+import { ScreenGuard } from './screen_guard';
+import { WatchReporter } from './watch_reporter';
 
 /** What the user may watch. */
 export enum VideoStatus {
@@ -67,37 +68,57 @@ export function videoStatusFor(lesson: LessonData, loginUserId: number | undefin
 export class LessonDetailModel extends ChangeNotifier {
   lesson: LessonData | undefined;
   readonly playIndex = new ValueNotifier(0);
-  readonly audioIndex = new ValueNotifier(0);
   playerController: LessonPlayerController | undefined;
   videoController: VideoController | undefined;
   readonly listScrollController = new ListScrollController();
-  private secureScreenSubscription: { cancel(): void } | undefined;
-  private audioCompleteSubscription: { cancel(): void } | undefined;
-  audioPlayer: BackgroundAudioPlayer | undefined;
-  recording = false;
   completionHandled = false;
   readonly tabIndex = new ValueNotifier(1);
   readonly tabs = ['简介', '目录'] as const;
-  beginTime = 0;
-  watchSeconds = 1;
   readonly isPlaying = new ValueNotifier(false);
-  readonly audioActive = new ValueNotifier(false);
   readonly videoStatus = new ValueNotifier<VideoStatus>(VideoStatus.all);
   readonly trialEnded = new ValueNotifier(false);
   lockText = '';
-  private ticker: ReturnType<typeof setInterval> | undefined;
   private speedTimer: ReturnType<typeof setTimeout> | undefined;
   plan: VipInfo = { id: 0, name: '', price: 0.0 };
-  readonly recordingListenable = new ValueNotifier(false);
   speed = 1.0;
   private id = 0;
   private courseId = 0;
   private closed = false;
   private readonly deps: LessonDetailDeps;
+  private readonly watch: WatchReporter;
+  private readonly audio = new AudioHandover({
+    watchesAll: () => this.videoStatus.value === VideoStatus.all,
+    urlAt: (index) => AppUri.https(this.videoData[index]?.playUrl ?? ''),
+    playIndex: () => this.playIndex.value,
+    player: () => this.playerController,
+    videoPosition: () => this.videoController?.value.position ?? 0,
+    switchTo: (index, startAtMs) => this.changePlayIndex(index, startAtMs),
+  });
+  private readonly guard = new ScreenGuard();
+  readonly audioIndex = this.audio.audioIndex;
+  readonly audioActive = this.audio.audioActive;
+  readonly recordingListenable = this.guard.recordingListenable;
 
   constructor(deps: Partial<LessonDetailDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    this.watch = new WatchReporter(this.deps.now);
+  }
+
+  get audioPlayer(): BackgroundAudioPlayer | undefined {
+    return this.audio.audioPlayer;
+  }
+
+  get beginTime(): number {
+    return this.watch.beginTime;
+  }
+
+  get watchSeconds(): number {
+    return this.watch.watchSeconds;
+  }
+
+  get recording(): boolean {
+    return this.guard.recording;
   }
 
   private readonly watcher = () => this.onVideoChanged();
@@ -116,14 +137,13 @@ export class LessonDetailModel extends ChangeNotifier {
   async init(id: number, courseId: number, audioPlayer: BackgroundAudioPlayer, onLoaded: () => void): Promise<void> {
     this.id = id;
     this.courseId = courseId;
-    void this.setSecretScreen(true).catch((error: unknown) => log.error('异常', error));
-    this.audioPlayer = audioPlayer;
-    this.audioCompleteSubscription = audioPlayer.onComplete(() => void this.playNextAudioSource());
+    this.guard.open();
+    this.audio.attach(audioPlayer);
     try {
       await HomeApi.addPlayNum(courseId);
     } catch (error) {
       // Without the visit counted the load ends here; the page keeps its loading indicator.
-      log.error('异常', error);
+      log.error('异常', '上报课程播放次数', error);
       return;
     }
     if (this.closed) return;
@@ -144,7 +164,7 @@ export class LessonDetailModel extends ChangeNotifier {
       const first = this.videoData[0];
       if (first !== undefined) await this.initializePlayer(AppUri.https(first.playUrl ?? ''));
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '加载课程', error);
       return;
     }
     if (this.closed) return;
@@ -169,7 +189,7 @@ export class LessonDetailModel extends ChangeNotifier {
     if (!url) return;
     const video = this.deps.createVideoController(url);
     this.videoController = video;
-    void this.audioPlayer?.setSource(url).catch(() => undefined);
+    this.audio.prepare(url);
     await video.initialize();
     if (this.closed || this.videoController !== video) return;
     this.playerController = new LessonPlayerController(video, {
@@ -192,14 +212,12 @@ export class LessonDetailModel extends ChangeNotifier {
     const value = video.value;
     if (value.isPlaying && !this.isPlaying.value) {
       log.info('视频开始====');
-      // The first stretch of a visit begins when playback does (switching sets it otherwise).
-      if (this.beginTime === 0) this.beginTime = this.deps.now();
       this.isPlaying.value = true;
-      this.startTicker();
+      this.watch.playing();
     } else if (!value.isPlaying && this.isPlaying.value) {
       log.info('视频暂停====');
       this.isPlaying.value = false;
-      this.stopTicker();
+      this.watch.stop();
     }
     const duration = value.duration;
     const position = value.position;
@@ -213,43 +231,18 @@ export class LessonDetailModel extends ChangeNotifier {
     }
   }
 
-  private startTicker(): void {
-    this.stopTicker();
-    this.ticker = setInterval(() => {
-      this.watchSeconds += 1;
-    }, 1000);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
-  }
-
-  private reportStretch(entry: VideoDetailsData | undefined): void {
-    // Nothing was watched in a stretch that never began.
-    if (entry === undefined || this.beginTime === 0) return;
-    HomeApi.putVideo({
-      activationCourseId: entry.id ?? 0,
-      courseId: entry.courseId ?? 0,
-      videoId: entry.videoId ?? '',
-      durationSecond: this.watchSeconds,
-      beginTime: this.beginTime,
-    }).catch((error: unknown) => log.error('异常', error));
-  }
-
   async changePlayIndex(index: number, startAtMs?: number): Promise<void> {
     const videos = this.videoData;
     if (index >= videos.length || index === this.playIndex.value || this.videoStatus.value !== VideoStatus.all) return;
-    this.reportStretch(videos[this.playIndex.value]);
-    this.watchSeconds = 1;
-    this.beginTime = this.deps.now();
+    this.watch.report(videos[this.playIndex.value]);
+    this.watch.restart();
     const old = this.videoController;
     if (old) {
       await this.playerController?.pause();
       old.removeListener(this.watcher);
     }
     // The pause may not have been heard: the old video's seconds stop counting here.
-    this.stopTicker();
+    this.watch.stop();
     this.isPlaying.value = false;
     this.playIndex.value = index;
     this.audioIndex.value = index;
@@ -272,44 +265,12 @@ export class LessonDetailModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async playAudioSource(audioPlayer: BackgroundAudioPlayer): Promise<void> {
-    if (this.videoStatus.value !== VideoStatus.all) return;
-    this.audioPlayer ??= audioPlayer;
-    this.audioActive.value = true;
-    await this.playerController?.pause();
-    const position = this.videoController?.value.position ?? 0;
-    const url = AppUri.https(this.videoData[this.audioIndex.value]?.playUrl ?? '');
-    if (!url) {
-      log.info('没数据');
-      return;
-    }
-    await this.audioPlayer.setSource(url);
-    await this.audioPlayer.seekTo(position);
-    await this.audioPlayer.play();
+  playAudioSource(audioPlayer: BackgroundAudioPlayer): Promise<void> {
+    return this.audio.play(audioPlayer);
   }
 
-  async stopAudioSource(audioPlayer: BackgroundAudioPlayer): Promise<void> {
-    if (this.videoStatus.value !== VideoStatus.all) return;
-    this.audioPlayer ??= audioPlayer;
-    this.audioActive.value = false;
-    const position = await this.audioPlayer.getPosition();
-    await this.audioPlayer.stop();
-    if (position === undefined) return;
-    if (this.audioIndex.value === this.playIndex.value) {
-      await this.playerController?.seekTo(position);
-      await this.playerController?.play();
-    } else {
-      await this.changePlayIndex(this.audioIndex.value, position);
-    }
-  }
-
-  private async playNextAudioSource(): Promise<void> {
-    if (this.videoStatus.value !== VideoStatus.all || !this.audioPlayer) return;
-    this.audioIndex.value += 1;
-    const url = AppUri.https(this.videoData[this.audioIndex.value]?.playUrl ?? '');
-    if (!url) return;
-    await this.audioPlayer.setSource(url);
-    await this.audioPlayer.play();
+  stopAudioSource(audioPlayer: BackgroundAudioPlayer): Promise<void> {
+    return this.audio.stop(audioPlayer);
   }
 
   selectTab(index: number): void {
@@ -358,52 +319,27 @@ export class LessonDetailModel extends ChangeNotifier {
     await showShare(model, { isImage, title });
   }
 
-  async setSecretScreen(secure = true): Promise<void> {
-    await this.setSecureScreen(secure);
-    if (reportsRecording() && secure && (await ScreenDetector.instance.isRecording()))
-      this.handleSecureScreen('startRecording');
+  setSecretScreen(secure = true): Promise<void> {
+    return this.guard.setSecretScreen(secure);
   }
 
-  async setSecureScreen(secure: boolean): Promise<void> {
-    await PlatformScreenDetector.instance.setSecureScreen(secure);
-    if (!reportsRecording()) return;
-    this.secureScreenSubscription?.cancel();
-    this.secureScreenSubscription = undefined;
-    // A late answer after the page closed must not listen again.
-    if (secure && !this.closed) {
-      this.secureScreenSubscription = ScreenDetector.instance.secureScreenEvent.listen((event) =>
-        this.handleSecureScreen(event),
-      );
-    }
+  setSecureScreen(secure: boolean): Promise<void> {
+    return this.guard.setSecureScreen(secure);
   }
 
   handleSecureScreen(event: string): void {
-    switch (event) {
-      case 'screenshot':
-        log.info('screenshot===');
-        break;
-      case 'startRecording':
-        if (this.recording) return;
-        this.recording = true;
-        this.recordingListenable.value = true;
-        void IosRecordingDialog.showIfNeed(this.recordingListenable);
-        break;
-      case 'stopRecording':
-        this.recording = false;
-        this.recordingListenable.value = false;
-        break;
-    }
+    this.guard.handleSecureScreen(event);
   }
 
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
     const videos = this.lesson?.videoData;
-    if (videos && videos.length > 0) this.reportStretch(videos[this.playIndex.value]);
-    this.stopTicker();
+    if (videos && videos.length > 0) this.watch.report(videos[this.playIndex.value]);
+    this.watch.stop();
     if (this.speedTimer !== undefined) clearTimeout(this.speedTimer);
     this.speedTimer = undefined;
-    this.audioPlayer?.release();
+    this.audio.dispose();
     const video = this.videoController;
     video?.removeListener(this.watcher);
     void this.playerController?.pause().catch(() => undefined);
@@ -411,11 +347,7 @@ export class LessonDetailModel extends ChangeNotifier {
     this.videoController = undefined;
     this.playerController = undefined;
     this.listScrollController.dispose();
-    this.audioCompleteSubscription?.cancel();
-    this.audioCompleteSubscription = undefined;
-    this.secureScreenSubscription?.cancel();
-    this.secureScreenSubscription = undefined;
-    void this.setSecretScreen(false).catch((error: unknown) => log.error('异常', error));
+    this.guard.close();
     super.dispose();
   }
 

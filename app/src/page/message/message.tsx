@@ -62,7 +62,7 @@ export function Message() {
   const model = useNotifier(useModel(() => new MessageModel()));
 
   useEffect(() => {
-    model.open().catch((error: unknown) => log.error('异常', error));
+    model.open().catch((error: unknown) => log.error('异常', '加载消息', error));
   }, [model]);
 
   let body;

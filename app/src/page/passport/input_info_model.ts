@@ -67,7 +67,7 @@ export class _Model extends ChangeNotifier {
     try {
       saved = await saveDetails(updates);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '保存个人资料', error);
       return;
     } finally {
       this.saving = false;

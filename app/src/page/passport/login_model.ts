@@ -71,7 +71,7 @@ export class _Model extends MobileCodeModel {
     try {
       answer = await PassportAPI.loginByPassword(m, p);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '密码登录', error);
       return;
     } finally {
       loadingOverlay.hide();
@@ -91,7 +91,7 @@ export class _Model extends MobileCodeModel {
     try {
       answer = await loginOrRegister(registered, fields);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '验证码登录', error);
       return;
     } finally {
       loadingOverlay.hide();

@@ -121,7 +121,7 @@ export class MobileCodeModel extends ChangeNotifier {
     try {
       answer = await this.sendCaptcha(m);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '发送验证码', error);
       return false;
     } finally {
       if (!this.disposed) this.captchaLoading = false;

@@ -60,7 +60,7 @@ export class _Model extends MobileCodeModel {
     try {
       answer = await loginOrRegister(registered, fields);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '注册', error);
       return;
     } finally {
       if (!this.disposed) this.submitting = false;

@@ -43,7 +43,7 @@ export class _Model extends MobileCodeModel {
       exists = await PassportAPI.checkIsUserExist(m);
     } catch (error) {
       // Unknown is not "no account": offering to register a number that may exist would mislead.
-      log.error('异常', error);
+      log.error('异常', '查询账号是否存在', error);
       this.submitting = false;
       return;
     }
@@ -57,7 +57,7 @@ export class _Model extends MobileCodeModel {
     try {
       answer = await PassportAPI.validateResetPasswordMobile(m, c, r);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '验证手机号以找回密码', error);
       return;
     } finally {
       if (!this.disposed) this.submitting = false;

@@ -70,7 +70,7 @@ export class _Model extends ChangeNotifier {
         ? await PassportAPI.setResetPassword(p, resetToken ?? '', userPassportId ?? 0)
         : await PassportAPI.setRegisterPassword(p);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '设置密码', error);
       return;
     } finally {
       if (!this.disposed) this.submitting = false;

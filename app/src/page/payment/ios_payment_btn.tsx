@@ -19,7 +19,7 @@ export function IOSPaymentBtn({ roll }: { roll: Roll }) {
     <PrimaryTextBtn
       text={model.text}
       disabled={!model.enabled}
-      onPress={() => model.buy().catch((error: unknown) => log.error('异常', error))}
+      onPress={() => model.buy().catch((error: unknown) => log.error('异常', '购买会员', error))}
       style={{ margin: px(30), marginTop: px(40) }}
       testID="ios-payment-btn"
     />

@@ -53,7 +53,7 @@ export class IOSPaymentBtnModel extends ChangeNotifier {
       onUpdate: (purchases) => {
         for (const purchase of purchases) void this.handlePurchase(purchase);
       },
-      onError: (error) => log.error('异常', error),
+      onError: (error) => log.error('异常', '接收内购结果', error),
       onDone: () => this.stopListening(),
     });
   }
@@ -118,7 +118,7 @@ export class IOSPaymentBtnModel extends ChangeNotifier {
     try {
       accepted = await store.buyConsumable(product, this.applicationUserName);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '发起内购', error);
     }
     showToast(accepted ? purchaseStartedText : purchaseStartFailedText);
   }

@@ -48,7 +48,7 @@ function PayPage({ id, name }: PaymentArgs) {
 
   useEffect(() => {
     // A refused or failed load keeps the loading indicator; nothing else is shown.
-    model.init(id, () => setLoading(false)).catch((error: unknown) => log.error('异常', error));
+    model.init(id, () => setLoading(false)).catch((error: unknown) => log.error('异常', '加载支付页', error));
   }, [model, id]);
 
   if (loading) return <Loading />;

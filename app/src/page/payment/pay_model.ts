@@ -118,7 +118,7 @@ export class PayModel extends ChangeNotifier {
       else showToast(payFailedText);
     } catch (error) {
       loadingOverlay.hide();
-      log.error('异常', error);
+      log.error('异常', '支付宝支付', error);
     }
   }
 
@@ -136,7 +136,7 @@ export class PayModel extends ChangeNotifier {
       await fluwx.pay(answer.data ?? {});
     } catch (error) {
       loadingOverlay.hide();
-      log.error('异常', error);
+      log.error('异常', '微信支付', error);
     }
   }
 

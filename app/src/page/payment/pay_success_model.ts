@@ -13,7 +13,7 @@ export class PaySuccessModel extends ChangeNotifier {
 
   constructor() {
     super();
-    this.load().catch((error: unknown) => log.error('异常', error));
+    this.load().catch((error: unknown) => log.error('异常', '查询会员到期时间', error));
   }
 
   /** Absent counts as known, as the service never sends it without a deadline. */
@@ -29,7 +29,7 @@ export class PaySuccessModel extends ChangeNotifier {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.retriesLeft -= 1;
-        this.load().catch((error: unknown) => log.error('异常', error));
+        this.load().catch((error: unknown) => log.error('异常', '查询会员到期时间', error));
       }, retryDelayMs);
     }
     this.notifyListeners();

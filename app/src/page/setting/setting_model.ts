@@ -29,7 +29,7 @@ export class SettingModel extends ChangeNotifier {
     try {
       await this.measure();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '计算缓存大小', error);
     }
   }
 
@@ -40,7 +40,7 @@ export class SettingModel extends ChangeNotifier {
       await this.measure();
       showToast('缓存已清除');
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '清除缓存', error);
       showToast('缓存清除失败');
     }
   }
@@ -66,7 +66,7 @@ export class SettingModel extends ChangeNotifier {
     try {
       answer = await PassportAPI.userLogout();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '注销账号', error);
       return;
     }
     if (answer.status !== 200) {

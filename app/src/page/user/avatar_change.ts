@@ -24,7 +24,7 @@ export async function changeAvatar(choose: () => Promise<ImageSource | undefined
     await imagePicker.requestPermission(source);
   } catch (error) {
     // The picker asks again itself, or fails and ends the change below.
-    log.error('异常', error);
+    log.error('异常', '申请相机或相册权限', error);
   }
   try {
     let picked = await imagePicker.pickImage(source);
@@ -48,7 +48,7 @@ export async function changeAvatar(choose: () => Promise<ImageSource | undefined
     showToast(uploadedText);
     return url;
   } catch (error) {
-    log.error('异常', error);
+    log.error('异常', '上传头像', error);
     return undefined;
   }
 }

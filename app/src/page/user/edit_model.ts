@@ -67,7 +67,7 @@ export class EditModel extends ChangeNotifier {
       if (answer.status === 200) AppNavigator.reopen('user#info', undefined);
       else Global.showAppToast(answer);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '保存个人资料', error);
     } finally {
       this.saving = false;
     }

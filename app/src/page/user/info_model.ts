@@ -36,7 +36,7 @@ export class InfoModel extends ChangeNotifier {
     try {
       answer = await UserApi.queryUserDetail();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '查询用户资料', error);
       return;
     }
     this.loading = false;
@@ -65,7 +65,7 @@ export class InfoModel extends ChangeNotifier {
     try {
       await saveDetails(regionUpdates(region));
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '保存地区', error);
     }
     await this.init({ quiet: true });
   }

@@ -33,7 +33,7 @@ export class LessonModel extends ChangeNotifier {
     try {
       response = await UserApi.queryLesson(this.id);
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '加载专题', error);
       return;
     }
     if (response.status === 404) {

@@ -41,7 +41,7 @@ export function OpenSplashVip() {
 
   // After every build while the plan is missing, as a failed load is retried by the next one.
   useEffect(() => {
-    if (model.loading) model.load(args).catch((error: unknown) => log.error('异常', error));
+    if (model.loading) model.load(args).catch((error: unknown) => log.error('异常', '加载会员方案', error));
   });
 
   const details = model.roll?.detailImageUrl ?? [];

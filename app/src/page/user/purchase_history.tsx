@@ -5,6 +5,7 @@ import { Layout } from '../../business_widget/main/layout';
 import { log } from '../../common/log';
 import { type Order, orderUnpaid } from '../../model/roll';
 import { useModel, useNotifier } from '../../state/hooks';
+import { formatUnixTime } from '../../util/date_format';
 import { doubleText } from '../../util/double_text';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
@@ -18,23 +19,15 @@ export const noOrderText = '暂无订单记录~';
 const emptyImage = require('../../../asset/img/icon200/ic_shop_car.png');
 const orderIcon = require('../../../asset/img/user/icon/ic_purchase_icon.png');
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** Local "yyyy-MM-dd HH:mm:ss" of a time in Unix seconds. */
 export function orderTime(unixSeconds: number): string {
-  const d = new Date(unixSeconds * 1000);
-  return (
-    `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return formatUnixTime(unixSeconds, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** A refusal shows the service's message and keeps what the page shows. */
 function loadOrders(model: PurchaseHistoryModel): Promise<void> {
   return model.load().catch((error: unknown) => {
-    log.error('异常', error);
+    log.error('异常', '加载购买记录', error);
     showToast(error instanceof Error ? error.message : '');
   });
 }

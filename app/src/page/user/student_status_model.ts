@@ -20,7 +20,7 @@ export class StudentStatusModel extends ChangeNotifier {
         showToast(answer.message);
       }
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '加载学籍', error);
     }
   }
 }

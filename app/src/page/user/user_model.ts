@@ -120,7 +120,7 @@ export class UserModel extends ChangeNotifier {
       const response = await UserApi.queryUserMemberStatus();
       if (response.status === 200 && response.data !== undefined) this.memberStatus = response.data;
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '查询会员状态', error);
     }
   }
 
@@ -135,7 +135,7 @@ export class UserModel extends ChangeNotifier {
     try {
       response = await UserApi.queryUserDetail();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '查询用户资料', error);
       await member;
       return;
     }
@@ -164,7 +164,7 @@ export class UserModel extends ChangeNotifier {
       const response = await UserApi.queryUserVipInfo(this.memberStatus.rollId ?? 0);
       if (response.status === 200 && response.data !== undefined) this.vipInfo = response.data;
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '查询会员方案', error);
     }
   }
 

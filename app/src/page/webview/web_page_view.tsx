@@ -30,7 +30,7 @@ export function WebPageView() {
   const attach = useCallback((handle: WebViewHandle | null) => model.attach(handle), [model]);
 
   const share = () => {
-    model.share((data) => showShare(data, {})).catch((error: unknown) => log.error('异常', error));
+    model.share((data) => showShare(data, {})).catch((error: unknown) => log.error('异常', '分享网页', error));
   };
 
   return (

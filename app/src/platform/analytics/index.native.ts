@@ -28,7 +28,7 @@ export const pageStart = ((name) => {
   try {
     sdk()?.pageStart(name);
   } catch (error) {
-    log.error('异常', error);
+    log.error('异常', '统计页面开始', error);
   }
 }) satisfies AnalyticsApi['pageStart'];
 
@@ -36,7 +36,7 @@ export const pageEnd = ((name) => {
   try {
     sdk()?.pageEnd(name);
   } catch (error) {
-    log.error('异常', error);
+    log.error('异常', '统计页面结束', error);
   }
 }) satisfies AnalyticsApi['pageEnd'];
 

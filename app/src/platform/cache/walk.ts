@@ -16,7 +16,7 @@ export function entrySize(entry: CacheEntry): number {
     if (entry.kind === 'file') return entry.size();
     if (entry.kind === 'directory') return entry.list().reduce((sum, child) => sum + entrySize(child), 0);
   } catch (error) {
-    log.error('异常', error);
+    log.error('异常', '计算缓存大小', error);
   }
   return 0;
 }
@@ -28,14 +28,14 @@ export function deleteEntry(entry: CacheEntry): void {
     try {
       children = entry.list();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '读取缓存目录', error);
     }
     for (const child of children) deleteEntry(child);
   }
   try {
     entry.delete();
   } catch (error) {
-    log.error('异常', error);
+    log.error('异常', '删除缓存', error);
   }
 }
 

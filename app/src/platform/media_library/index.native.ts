@@ -28,7 +28,7 @@ export const saveImage: MediaLibraryApi['saveImage'] = async (bytes, fileName) =
     await MediaLibrary.saveToLibraryAsync(file.uri);
     return 'saved';
   } catch (error) {
-    log.error('异常', error);
+    log.error('异常', '保存图片到相册', error);
     return 'failed';
   } finally {
     if (file.exists) file.delete();

@@ -31,7 +31,7 @@ export function CommonDialog({ content, onSubmit, close }: CommonDialogProps) {
       keepOpen = (await onSubmit()) === false;
     } catch (error) {
       // Nothing is lost: the dialog stays open with the user's choice.
-      log.error('异常', error);
+      log.error('异常', '提交对话框', error);
       keepOpen = true;
     }
     busy.current = false;
