@@ -17,20 +17,32 @@ export interface AlipayOrder {
   now: number;
 }
 
-/** The text Alipay signs: every parameter but the signature itself, sorted by name, as k=v joined by &. */
-export function signingText(params: Record<string, string>): string {
+function sortedPairs(params: Record<string, string>, keep: (name: string, value: string) => boolean): string {
   return Object.keys(params)
-    .filter((k) => k !== 'sign' && k !== 'sign_type' && params[k] !== '')
+    .filter((k) => keep(k, params[k]))
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&');
 }
 
-export function rsa2Sign(text: string, key: KeyObject | string): string {
+/**
+ * What a request is signed over (the app's order string is one): every parameter but `sign`, so
+ * `sign_type` included, empty values left out, sorted by name, as k=v joined by &.
+ */
+export function requestSigningText(params: Record<string, string>): string {
+  return sortedPairs(params, (k, v) => k !== 'sign' && v !== '');
+}
+
+/** What a notification is verified over: every parameter it carries but `sign` and `sign_type`. */
+export function notificationSigningText(params: Record<string, string>): string {
+  return sortedPairs(params, (k) => k !== 'sign' && k !== 'sign_type');
+}
+
+function rsa2Sign(text: string, key: KeyObject | string): string {
   return createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
 }
 
-export function rsa2Verify(text: string, signature: string, key: KeyObject | string): boolean {
+function rsa2Verify(text: string, signature: string, key: KeyObject | string): boolean {
   try {
     return createVerify('RSA-SHA256').update(text, 'utf8').verify(key, signature, 'base64');
   } catch {
@@ -78,15 +90,8 @@ export function alipayOrderString(merchant: AlipayMerchant, order: AlipayOrder):
       timeout_express: '30m',
     }),
   };
-  const sign = rsa2Sign(signingText(params), merchant.privateKey);
+  const sign = rsa2Sign(requestSigningText(params), merchant.privateKey);
   return new URLSearchParams({ ...params, sign }).toString();
-}
-
-/** Reads a signed parameter string back (the sandbox's Alipay does this with the order string). */
-export function readSignedParams(text: string, key: KeyObject | string): Record<string, string> | null {
-  const params = Object.fromEntries(new URLSearchParams(text));
-  if (!params.sign || params.sign_type !== 'RSA2') return null;
-  return rsa2Verify(signingText(params), params.sign, key) ? params : null;
 }
 
 export type AlipayNotice =
@@ -97,7 +102,7 @@ const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 /** Checks an asynchronous notification: Alipay's signature over it, then that it is meant for us. */
 export function readAlipayNotice(merchant: AlipayMerchant, params: Record<string, string>): AlipayNotice {
   if (!params.sign || params.sign_type !== 'RSA2') return { ok: false, reason: 'unsigned' };
-  if (!rsa2Verify(signingText(params), params.sign, merchant.platformPublicKey)) {
+  if (!rsa2Verify(notificationSigningText(params), params.sign, merchant.platformPublicKey)) {
     return { ok: false, reason: 'bad signature' };
   }
   if (params.app_id !== merchant.appId) return { ok: false, reason: 'another app id' };

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createSign, createVerify, type KeyObject, randomBytes } from 'node:crypto';
+import { createDecipheriv, createSign, createVerify, type KeyObject, randomBytes } from 'node:crypto';
 
 /** The service's side of WeChat Pay: its ids, its own key and the keys WeChat Pay speaks with. */
 export interface WechatMerchant {
@@ -8,7 +8,11 @@ export interface WechatMerchant {
   certSerial: string;
   /** 32 bytes; notification resources are sealed with it. */
   apiV3Key: string;
-  platformPublicKey: KeyObject | string;
+  /**
+   * The platform's public keys by serial (upper case), several at once so a rotation needs no
+   * redeploy: each notification and answer names the key it was signed with in Wechatpay-Serial.
+   */
+  platformKeys: ReadonlyMap<string, KeyObject>;
 }
 
 /** The payment platform's order API: a prepayment for an order, named by the id it answers. */
@@ -73,10 +77,6 @@ export function appPayParams(merchant: WechatMerchant, prepayId: string, now: nu
   };
 }
 
-export function checkAppPayParams(p: WechatPayParams, merchantPublicKey: KeyObject | string): boolean {
-  return verify(signedLines(p.appid, String(p.timestamp), p.noncestr, p.prepayid), p.sign, merchantPublicKey);
-}
-
 /** The Authorization header of a merchant's request to the platform's API. */
 export function merchantAuthorization(
   merchant: WechatMerchant,
@@ -97,29 +97,26 @@ export interface SignatureHeaders {
   timestamp: string;
   nonce: string;
   signature: string;
-}
-
-/** Signs a body as the platform does its answers and notifications (the sandbox's WeChat Pay). */
-export function platformHeaders(body: string, key: KeyObject | string, now: number, n = nonce()) {
-  return {
-    'wechatpay-timestamp': String(now),
-    'wechatpay-nonce': n,
-    'wechatpay-signature': sign(signedLines(String(now), n, body), key),
-    'wechatpay-serial': 'SANDBOX',
-  };
+  serial: string;
 }
 
 export function headersOf(get: (name: string) => string | undefined): SignatureHeaders | null {
   const timestamp = get('wechatpay-timestamp');
   const n = get('wechatpay-nonce');
   const signature = get('wechatpay-signature');
-  if (!timestamp || !n || !signature || !/^\d{1,12}$/.test(timestamp) || n.length > 64) return null;
-  return { timestamp, nonce: n, signature };
+  const serial = get('wechatpay-serial');
+  if (!timestamp || !n || !signature || !serial || !/^\d{1,12}$/.test(timestamp) || n.length > 64) return null;
+  // Printable and short, so a refusal's log line can name it as it came.
+  if (!/^[\x21-\x7e]{1,64}$/.test(serial)) return null;
+  return { timestamp, nonce: n, signature, serial };
 }
 
-export type HeaderCheck = 'ok' | 'stale' | 'bad signature';
+export type HeaderCheck = 'ok' | 'stale' | 'bad signature' | `unknown platform serial ${string}`;
 
-/** The time stamp within the window and the platform's signature over time stamp, nonce and body. */
+/**
+ * The time stamp within the window, and the signature over time stamp, nonce and body by the
+ * platform key the serial names.
+ */
 export function checkPlatformSignature(
   merchant: WechatMerchant,
   headers: SignatureHeaders,
@@ -127,8 +124,10 @@ export function checkPlatformSignature(
   now: number,
 ): HeaderCheck {
   if (Math.abs(now - Number(headers.timestamp)) > WECHAT_WINDOW_SECONDS) return 'stale';
+  const key = merchant.platformKeys.get(headers.serial.toUpperCase());
+  if (!key) return `unknown platform serial ${JSON.stringify(headers.serial)}`;
   const text = signedLines(headers.timestamp, headers.nonce, body);
-  return verify(text, headers.signature, merchant.platformPublicKey) ? 'ok' : 'bad signature';
+  return verify(text, headers.signature, key) ? 'ok' : 'bad signature';
 }
 
 export interface SealedResource {
@@ -155,19 +154,6 @@ export function openResource(resource: SealedResource, apiV3Key: string): string
   } catch {
     return null;
   }
-}
-
-export function sealResource(plain: string, apiV3Key: string, associatedData = 'transaction'): SealedResource {
-  const n = randomBytes(6).toString('hex');
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key, 'utf8'), Buffer.from(n, 'utf8'));
-  cipher.setAAD(Buffer.from(associatedData, 'utf8'));
-  const sealed = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-  return {
-    algorithm: 'AEAD_AES_256_GCM',
-    ciphertext: sealed.toString('base64'),
-    associated_data: associatedData,
-    nonce: n,
-  };
 }
 
 export interface WechatTransaction {
@@ -229,9 +215,8 @@ export function httpWechatGateway(merchant: WechatMerchant, apiBase: string, clo
       const text = await answer.text();
       if (!answer.ok) throw new Error(`WeChat Pay prepay answered ${answer.status}`);
       const headers = headersOf((name) => answer.headers.get(name) ?? undefined);
-      if (!headers || checkPlatformSignature(merchant, headers, text, clock()) !== 'ok') {
-        throw new Error('WeChat Pay prepay answer is not signed by the platform');
-      }
+      const check = headers ? checkPlatformSignature(merchant, headers, text, clock()) : 'signature headers missing';
+      if (check !== 'ok') throw new Error(`WeChat Pay prepay answer is not signed by the platform: ${check}`);
       const prepayId = (JSON.parse(text) as { prepay_id?: unknown }).prepay_id;
       if (typeof prepayId !== 'string' || prepayId === '') throw new Error('WeChat Pay prepay answer has no prepay_id');
       return prepayId;
