@@ -1,16 +1,14 @@
-import { X509Certificate, createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
 import fs from 'node:fs';
 
 import { type Payments, loadPayments } from '../src/payment';
-import { rsa2Sign, signingText } from '../src/payment/alipay';
-import { verifySignedTransaction } from '../src/payment/app_store';
 import { loadPaymentConfig } from '../src/payment/settings';
-import { platformHeaders, sealResource } from '../src/payment/wechat';
 import { makeClientProof } from '../src/auth/proof';
 import { ConfigError, loadConfig } from '../src/config';
 import { createSession } from '../src/auth/session';
 import { loadSandboxPaymentKeys, makeStoreChain, type SandboxPaymentKeys } from '../src/sandbox/payment_parties';
 import type { PaymentSandbox } from '../src/sandbox/payment_sandbox';
+import { alipayNotifyText, rsaSha256, sealWechatResource, wechatPlatformHeaders } from '../src/sandbox/payment_rules';
 import { removeTempDirs, tempDir, waitFor } from './helpers';
 import { type Login, type PassportServer, startPassportServer } from './passport_fixture';
 
@@ -107,7 +105,7 @@ async function alipayOrder(me: Login) {
 }
 
 function alipayForm(params: Record<string, string>, key = keys.alipayPlatformKey) {
-  const signed = { ...params, sign: rsa2Sign(signingText(params), createPrivateKey(key)) };
+  const signed = { ...params, sign: rsaSha256(alipayNotifyText(params), createPrivateKey(key)) };
   return new URLSearchParams(signed).toString();
 }
 
@@ -192,9 +190,10 @@ function wechatNotice(
     id: 'EV-test',
     event_type: 'TRANSACTION.SUCCESS',
     resource_type: 'encrypt-resource',
-    resource: sealResource(JSON.stringify(transaction), o.apiKey ?? keys.wechatApiV3Key),
+    resource: sealWechatResource(JSON.stringify(transaction), o.apiKey ?? keys.wechatApiV3Key),
   });
-  const headers = platformHeaders(body, createPrivateKey(o.signKey ?? keys.wechatPlatformKey), s.now, o.nonce);
+  const signKey = createPrivateKey(o.signKey ?? keys.wechatPlatformKey);
+  const headers = wechatPlatformHeaders(body, signKey, sandbox.wechatSerial, s.now, o.nonce);
   return { headers: { 'content-type': 'application/json', ...headers }, body: o.tamper ? ` ${body}` : body };
 }
 
@@ -360,36 +359,6 @@ describe('App Store transactions', () => {
     expect((await post('/api/my/vipAppleCallback', me, { receipt_data: jws, roll_id: plan })).status).toBe(400);
   });
 
-  test('a chain under the trusted root without the store markers is refused', async () => {
-    const now = new Date();
-    const plain = await makeStoreChain(
-      new Date(now.getTime() - DAY * 1000),
-      new Date(now.getTime() + DAY * 1000),
-      false,
-    );
-    const trust = { bundleId: payments.appStore!.bundleId, rootCert: new X509Certificate(plain.storeRootCert) };
-    const jws = storeJws(
-      payloadOf(await purchase()),
-      [plain.storeLeafCert, plain.storeIntermediateCert, plain.storeRootCert],
-      plain.storeLeafKey,
-    );
-    expect(verifySignedTransaction(trust, jws, Math.floor(now.getTime() / 1000))).toEqual({
-      ok: false,
-      reason: 'not a store signing chain',
-    });
-  });
-
-  test('certificates outside their dates are refused', async () => {
-    const jws = await purchase();
-    const leaf = new X509Certificate(keys.storeLeafCert);
-    for (const at of [Date.parse(leaf.validTo) / 1000 + DAY, Date.parse(leaf.validFrom) / 1000 - DAY]) {
-      expect(verifySignedTransaction(payments.appStore!, jws, Math.floor(at))).toEqual({
-        ok: false,
-        reason: 'certificate out of date',
-      });
-    }
-  });
-
   test('a transaction is granted once: the same account again gets nothing more, another is refused', async () => {
     const [me, other] = [await s.register(), await s.register()];
     const body = { receipt_data: await purchase(), roll_id: plan };
@@ -401,42 +370,204 @@ describe('App Store transactions', () => {
     expect(await orders(me)).toHaveLength(1);
   });
 
-  const inject = (method: 'POST' | 'GET', url: string, body: unknown, headers: Record<string, string>) =>
-    s.app.inject({
-      method,
-      url,
-      headers: { authorization: makeClientProof(s.app.config.clientSalt, s.now), ...headers },
-      ...(body === undefined ? {} : { payload: body as object }),
-    });
-
-  test('without a login the purchase is held for the device and granted at its next login', async () => {
+  test('a purchase without a login needs a device, and is held for that device only', async () => {
     const body = { receipt_data: await purchase(), roll_id: plan };
     expect((await inject('POST', '/api/vip/applePay', body, {})).statusCode).toBe(400);
-    const held = await inject('POST', '/api/vip/applePay', body, { 'device-id': 'device-a' });
-    expect(held.statusCode).toBe(200);
-    // Another device cannot take it over.
+    expect((await inject('POST', '/api/vip/applePay', body, { 'device-id': 'device-a' })).statusCode).toBe(200);
+    expect((await inject('POST', '/api/vip/applePay', body, { 'device-id': 'device-a' })).statusCode).toBe(200);
     expect((await inject('POST', '/api/vip/applePay', body, { 'device-id': 'device-b' })).statusCode).toBe(409);
+  });
+});
 
-    const mobile = s.freshMobile();
-    const { random, code } = await s.sendCode('registration', mobile);
-    const login = await inject(
-      'POST',
-      '/api/registration/mobile',
-      { mobile, captcha: code, random },
-      { 'device-id': 'device-a' },
+const inject = (method: 'POST' | 'GET', url: string, body: unknown, headers: Record<string, string>, token?: string) =>
+  s.app.inject({
+    method,
+    url,
+    headers: {
+      authorization: makeClientProof(s.app.config.clientSalt, s.now),
+      ...(token === undefined ? {} : { 'login-token': token }),
+      ...headers,
+    },
+    ...(body === undefined ? {} : { payload: body as object }),
+  });
+
+describe('store purchases held for a device', () => {
+  let devices = 0;
+  const newDevice = () => `held-device-${++devices}`;
+
+  async function hold(device: string): Promise<void> {
+    const body = { receipt_data: await purchase(), roll_id: plan };
+    expect((await inject('POST', '/api/vip/applePay', body, { 'device-id': device })).statusCode).toBe(200);
+  }
+
+  /** Logs in with an SMS code from a device (a new account registers), as the app does, at the clock's time. */
+  async function loginOn(device: string | null, who?: Login): Promise<Login> {
+    const headers: Record<string, string> = device === null ? {} : { 'device-id': device };
+    const mobile = who?.user_mobile ?? s.freshMobile();
+    const { random, code } = await s.sendCode(who ? 'login' : 'registration', mobile);
+    const query = new URLSearchParams({ mobile, captcha: code, random });
+    const answer = who
+      ? await inject('GET', `/api/login/captcha?${query}`, undefined, headers)
+      : await inject('POST', '/api/registration/mobile', { mobile, captcha: code, random }, headers);
+    expect(answer.statusCode).toBe(200);
+    return answer.json().data as Login;
+  }
+
+  /** Two new accounts, then the clock past the interval between code requests. */
+  async function twoAccounts(): Promise<[Login, Login]> {
+    const both: [Login, Login] = [await loginOn(null), await loginOn(null)];
+    s.now += 61;
+    return both;
+  }
+
+  const paidOrders = async (who: Login) => (await orders(who)).filter((o) => o.status === 2).length;
+
+  // Each step: seconds after the hold, which account logs in, and on which device.
+  type Step = [number, 'a' | 'b', 'held' | 'other' | 'none'];
+  // Logins of one account are more than a minute apart: the interval between code requests.
+  test.each<[string, Step[], 'a' | 'b' | null]>([
+    [
+      'the first login on the device claims it; later logins there get nothing',
+      [
+        [100, 'a', 'held'],
+        [200, 'b', 'held'],
+        [300, 'a', 'held'],
+      ],
+      'a',
+    ],
+    [
+      'another account logging in there first takes it from the buyer',
+      [
+        [100, 'b', 'held'],
+        [200, 'a', 'held'],
+      ],
+      'b',
+    ],
+    ['a first login a day after the hold still claims it', [[DAY, 'a', 'held']], 'a'],
+    [
+      'a login a second later than that gets nothing, nor any after',
+      [
+        [DAY + 1, 'a', 'held'],
+        [DAY + 100, 'b', 'held'],
+      ],
+      null,
+    ],
+    [
+      'logins elsewhere do not count as the first on the device',
+      [
+        [100, 'b', 'other'],
+        [200, 'b', 'none'],
+        [300, 'a', 'held'],
+      ],
+      'a',
+    ],
+  ])('%s', async (_name, steps, owner) => {
+    const device = newDevice();
+    const [a, b] = await twoAccounts();
+    const accounts = { a, b };
+    const heldAt = s.now;
+    await hold(device);
+    for (const [after, who, where] of steps) {
+      s.now = heldAt + after;
+      // A login replaces the account's earlier one.
+      accounts[who] = await loginOn(where === 'held' ? device : where === 'other' ? newDevice() : null, accounts[who]);
+    }
+    for (const who of ['a', 'b'] as const) {
+      expect([who, await paidOrders(accounts[who])]).toEqual([who, who === owner ? 1 : 0]);
+      if (who !== owner) expect(await deadline(accounts[who])).toBe(0);
+    }
+    if (owner === null) return;
+    const { user_id: id, user_mobile: mobile } = accounts[owner];
+    const masked = `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+    await waitFor(() => s.log().includes(`granted to account ${id} (${masked})`));
+    expect(s.log()).not.toContain(mobile);
+  });
+
+  test('two accounts logging in on the device at once: one gets it', async () => {
+    const device = newDevice();
+    let [a, b] = await twoAccounts();
+    await hold(device);
+    [a, b] = await Promise.all([loginOn(device, a), loginOn(device, b)]);
+    expect((await paidOrders(a)) + (await paidOrders(b))).toBe(1);
+  });
+
+  test('a grant that fails stays with the first login, which gets it at its next login', async () => {
+    const device = newDevice();
+    let [a, b] = await twoAccounts();
+    await hold(device);
+    await s.db.exec('ALTER TABLE vip_order RENAME TO vip_order_away');
+    try {
+      a = await loginOn(device, a);
+    } finally {
+      await s.db.exec('ALTER TABLE vip_order_away RENAME TO vip_order');
+    }
+    await waitFor(() => s.log().includes('held store purchases not claimed'));
+    expect(await deadline(a)).toBe(0);
+    b = await loginOn(device, b);
+    expect(await deadline(b)).toBe(0);
+    s.now += 61;
+    a = await loginOn(null, a);
+    expect(await paidOrders(a)).toBe(1);
+    expect(await deadline(a)).toBe(s.now + 365 * DAY);
+  });
+});
+
+describe('a plan taken off sale', () => {
+  const OFF = 'orva.test.retired';
+  let retired: number;
+
+  beforeAll(async () => {
+    [{ id: retired }] = await s.db.query<{ id: number }>(
+      `INSERT INTO roll (name, price, product_id, on_sale) VALUES ('旧年度会员', 999, $1, false) RETURNING id::int`,
+      [OFF],
     );
-    expect(login.statusCode).toBe(200);
-    const me = login.json().data as Login;
-    expect(await deadline(me)).toBe(s.now + 365 * DAY);
-    expect((await orders(me)).map((o) => o.status)).toEqual([2]);
+  });
 
-    // Claimed once: a later login on the same device gets nothing.
-    const next = await s.register();
-    const { random: r2, code: c2 } = await s.sendCode('login', next.user_mobile);
-    const query = new URLSearchParams({ mobile: next.user_mobile, captcha: c2, random: r2 }).toString();
-    const relogin = await inject('GET', `/api/login/captcha?${query}`, undefined, { 'device-id': 'device-a' });
-    expect(relogin.statusCode).toBe(200);
-    expect(await deadline(relogin.json().data as Login)).toBe(0);
+  const offSale = { message: '该会员计划已下架', data: null };
+
+  test.each(['/api/my/vip_pay_alipay', '/api/my/vip_pay_wechat'])('%s refuses it and makes no order', async (path) => {
+    const me = await s.register();
+    const answer = await post(path, me, { roll_id: retired });
+    expect([answer.status, answer.json()]).toEqual([400, offSale]);
+    expect(await orders(me)).toEqual([]);
+  });
+
+  test.each([
+    ['with a login', '/api/my/vipAppleCallback', true],
+    ['held for a device', '/api/vip/applePay', false],
+  ])('a store transaction %s is refused and neither granted nor kept', async (_name, path, loggedIn) => {
+    const me = await s.register();
+    const signed = await purchase(OFF);
+    const answer = await inject(
+      'POST',
+      path,
+      { receipt_data: signed, roll_id: retired },
+      { 'device-id': 'retired-device' },
+      loggedIn ? me.login_token : undefined,
+    );
+    expect([answer.statusCode, answer.json()]).toEqual([400, offSale]);
+    expect(await deadline(me)).toBe(0);
+    const id = payloadOf(signed).transactionId as string;
+    expect(await s.db.query('SELECT 1 FROM store_transaction WHERE transaction_id = $1', [id])).toEqual([]);
+    await waitFor(() => s.log().includes(`store transaction ${id} refused: plan ${retired} is not on sale`));
+  });
+
+  test('orders made while it was on sale are still granted when their payment arrives', async () => {
+    const [{ id: ending }] = await s.db.query<{ id: number }>(
+      `INSERT INTO roll (name, price, duration_days) VALUES ('季度会员', 300, 90) RETURNING id::int`,
+    );
+    const me = await s.register();
+    const alipay = await post('/api/my/vip_pay_alipay', me, { roll_id: ending });
+    const wechat = await post('/api/my/vip_pay_wechat', me, { roll_id: ending });
+    expect([alipay.status, wechat.status]).toEqual([200, 200]);
+    await s.db.query('UPDATE roll SET on_sale = false WHERE id = $1', [ending]);
+
+    const a = sandbox.alipayNotification(sandbox.alipayOrder(alipay.json().data.content)!);
+    expect((await notify(a.url, a.headers, a.body)).body).toBe('success');
+    const w = sandbox.wechatNotification(wechat.json().data.prepayid, 'SUCCESS')!;
+    expect((await notify(w.url, w.headers, w.body)).statusCode).toBe(204);
+    expect((await orders(me)).map((o) => o.status)).toEqual([2, 2]);
+    expect(await deadline(me)).toBe(s.now + 180 * DAY);
   });
 });
 

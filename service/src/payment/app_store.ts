@@ -1,11 +1,25 @@
-import { X509Certificate, verify as verifySignature } from 'node:crypto';
+import type { X509Certificate } from 'node:crypto';
 
-import * as x509 from '@peculiar/x509';
+import {
+  Environment,
+  SignedDataVerifier,
+  VerificationException,
+  VerificationStatus,
+} from '@apple/app-store-server-library';
 
-/** What the service trusts of the App Store: the root its signing chains end in, and our bundle id. */
+/** The store environments a transaction may come from; sandbox and TestFlight purchases cost nothing. */
+export const STORE_ENVIRONMENTS = ['Production', 'Sandbox'] as const;
+export type StoreEnvironment = (typeof STORE_ENVIRONMENTS)[number];
+
+/** What the service trusts of the App Store. */
 export interface AppStoreTrust {
   bundleId: string;
+  /** The app's numeric Apple ID; Apple's verifier needs it to accept Production. */
+  appAppleId: number | null;
+  /** The root the store's signing chains end in. */
   rootCert: X509Certificate;
+  /** Transactions from any other environment grant nothing. */
+  environments: readonly StoreEnvironment[];
 }
 
 /** The fields of a signed transaction the service relies on. */
@@ -17,94 +31,98 @@ export interface SignedTransaction {
   purchasedAt: number;
 }
 
-export type TransactionCheck = { ok: true; transaction: SignedTransaction } | { ok: false; reason: string };
+export type TransactionCheck =
+  { ok: true; transaction: SignedTransaction } | { ok: false; wrongEnvironment: boolean; reason: string };
 
-function part(segment: string): unknown {
+export interface AppStore {
+  bundleId: string;
+  verify(jws: string): Promise<TransactionCheck>;
+}
+
+const refusals: Record<VerificationStatus, string> = {
+  [VerificationStatus.OK]: 'refused',
+  [VerificationStatus.VERIFICATION_FAILURE]: 'bad signature or not a store signing chain',
+  [VerificationStatus.RETRYABLE_VERIFICATION_FAILURE]: 'revocation check failed',
+  [VerificationStatus.INVALID_APP_IDENTIFIER]: 'another app',
+  [VerificationStatus.INVALID_ENVIRONMENT]: 'another environment',
+  [VerificationStatus.INVALID_CHAIN_LENGTH]: 'no certificate chain',
+  [VerificationStatus.INVALID_CERTIFICATE]: 'certificate unreadable or out of date',
+  [VerificationStatus.FAILURE]: 'malformed payload',
+};
+
+const refused = (reason: string, wrongEnvironment = false): TransactionCheck => ({
+  ok: false,
+  wrongEnvironment,
+  reason,
+});
+
+function claimedEnvironment(jws: string): unknown {
   try {
-    return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8')) as unknown;
+    return (JSON.parse(Buffer.from(jws.split('.')[1], 'base64url').toString('utf8')) as { environment?: unknown })
+      .environment;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
 /**
- * The store marks the certificates of its signing chains: without these, any key holding a
- * certificate under the same root (a developer's, say) could sign transactions.
+ * Signed transactions checked by Apple's verifier, one per accepted environment. Online checks
+ * (revocation over the network) stay off: the chain, its marker extensions and the certificates'
+ * dates at the signing time are checked offline.
  */
-export const STORE_LEAF_OID = '1.2.840.113635.100.6.11.1';
-export const STORE_INTERMEDIATE_OID = '1.2.840.113635.100.6.2.1';
+export function appStoreVerifier(trust: AppStoreTrust): AppStore {
+  const root = trust.rootCert.raw;
+  const verifiers = new Map<string, SignedDataVerifier>();
+  for (const env of trust.environments) {
+    if (env === 'Production') {
+      if (trust.appAppleId === null) throw new Error('the app Apple ID is needed to accept Production');
+      verifiers.set(
+        env,
+        new SignedDataVerifier([root], false, Environment.PRODUCTION, trust.bundleId, trust.appAppleId),
+      );
+    } else {
+      verifiers.set(env, new SignedDataVerifier([root], false, Environment.SANDBOX, trust.bundleId));
+    }
+  }
+  const fallback = verifiers.values().next().value;
+  if (!fallback) throw new Error('no App Store environment accepted');
 
-function marked(cert: X509Certificate, oid: string): boolean {
-  try {
-    return new x509.X509Certificate(cert.raw).getExtension(oid) !== null;
-  } catch {
-    return false;
-  }
-}
-
-function within(cert: X509Certificate, nowMs: number): boolean {
-  return Date.parse(cert.validFrom) <= nowMs && nowMs <= Date.parse(cert.validTo);
-}
-
-/**
- * Checks a signed transaction (a JWS with ES256): its x5c chain leads, certificate by certificate,
- * to the configured root, every certificate is valid now, and the leaf's key made the signature.
- */
-export function verifySignedTransaction(trust: AppStoreTrust, jws: string, nowSeconds: number): TransactionCheck {
-  const segments = jws.split('.');
-  if (segments.length !== 3 || segments.some((s) => !/^[A-Za-z0-9_-]+$/.test(s))) {
-    return { ok: false, reason: 'not a signed transaction' };
-  }
-  const header = part(segments[0]) as { alg?: unknown; x5c?: unknown } | null;
-  if (!header || header.alg !== 'ES256') return { ok: false, reason: 'unexpected algorithm' };
-  if (!Array.isArray(header.x5c) || header.x5c.length < 2 || header.x5c.length > 4) {
-    return { ok: false, reason: 'no certificate chain' };
-  }
-  let chain: X509Certificate[];
-  try {
-    chain = header.x5c.map((c) => {
-      if (typeof c !== 'string') throw new Error('certificate is not text');
-      return new X509Certificate(Buffer.from(c, 'base64'));
-    });
-  } catch {
-    return { ok: false, reason: 'unreadable certificate' };
-  }
-  const nowMs = nowSeconds * 1000;
-  const root = trust.rootCert;
-  const last = chain[chain.length - 1];
-  // The chain may end in the root itself or in a certificate the root issued.
-  const top = last.raw.equals(root.raw) ? chain : [...chain, root];
-  for (let i = 0; i < top.length; i++) {
-    const cert = top[i];
-    if (!within(cert, nowMs)) return { ok: false, reason: 'certificate out of date' };
-    const issuer = top[i + 1] ?? root;
-    if (i > 0 && !cert.ca) return { ok: false, reason: 'issuer is not a CA' };
-    if (!cert.checkIssued(issuer) || !cert.verify(issuer.publicKey)) return { ok: false, reason: 'broken chain' };
-  }
-  if (!marked(chain[0], STORE_LEAF_OID) || !marked(top[1], STORE_INTERMEDIATE_OID)) {
-    return { ok: false, reason: 'not a store signing chain' };
-  }
-  const signed = Buffer.from(`${segments[0]}.${segments[1]}`, 'ascii');
-  const signature = Buffer.from(segments[2], 'base64url');
-  let good = false;
-  try {
-    good = verifySignature('sha256', signed, { key: chain[0].publicKey, dsaEncoding: 'ieee-p1363' }, signature);
-  } catch {
-    good = false;
-  }
-  if (!good) return { ok: false, reason: 'bad signature' };
-
-  const payload = part(segments[1]) as Record<string, unknown> | null;
-  if (!payload) return { ok: false, reason: 'unreadable payload' };
-  const { transactionId, productId, bundleId, purchaseDate, revocationDate } = payload;
-  if (typeof transactionId !== 'string' || !/^[0-9A-Za-z_-]{1,64}$/.test(transactionId)) {
-    return { ok: false, reason: 'no transaction id' };
-  }
-  if (typeof productId !== 'string' || typeof purchaseDate !== 'number') return { ok: false, reason: 'incomplete' };
-  if (bundleId !== trust.bundleId) return { ok: false, reason: 'another app' };
-  if (revocationDate !== undefined && revocationDate !== null) return { ok: false, reason: 'revoked' };
   return {
-    ok: true,
-    transaction: { transactionId, productId, bundleId, purchasedAt: Math.floor(purchaseDate / 1000) },
+    bundleId: trust.bundleId,
+    async verify(jws) {
+      if (!/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/.test(jws)) return refused('not a signed transaction');
+      // A transaction from an environment we do not take still goes through a verifier, whose own
+      // environment check then refuses it once the signature holds.
+      const claimed = claimedEnvironment(jws);
+      const verifier = (typeof claimed === 'string' && verifiers.get(claimed)) || fallback;
+      let payload: Awaited<ReturnType<SignedDataVerifier['verifyAndDecodeTransaction']>>;
+      try {
+        payload = await verifier.verifyAndDecodeTransaction(jws);
+      } catch (err) {
+        if (!(err instanceof VerificationException)) throw err;
+        if (err.status === VerificationStatus.INVALID_ENVIRONMENT) {
+          // Signed by the store by now, so the name is the store's and safe to log.
+          return refused(`${refusals[err.status]}: ${String(claimed).slice(0, 32)}`, true);
+        }
+        return refused(refusals[err.status]);
+      }
+      const { transactionId, productId, bundleId, purchaseDate, revocationDate } = payload;
+      if (typeof transactionId !== 'string' || !/^[0-9A-Za-z_-]{1,64}$/.test(transactionId)) {
+        return refused('no transaction id');
+      }
+      if (typeof productId !== 'string' || typeof purchaseDate !== 'number' || typeof bundleId !== 'string') {
+        return refused('incomplete');
+      }
+      // Apple's transactions do not name the app's Apple ID; one that names another app is not ours.
+      const named = (payload as { appAppleId?: unknown }).appAppleId;
+      if (trust.appAppleId !== null && named !== undefined && named !== trust.appAppleId) {
+        return refused('another app');
+      }
+      if (revocationDate !== undefined && revocationDate !== null) return refused('revoked');
+      return {
+        ok: true,
+        transaction: { transactionId, productId, bundleId, purchasedAt: Math.floor(purchaseDate / 1000) },
+      };
+    },
   };
 }

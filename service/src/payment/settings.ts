@@ -1,5 +1,8 @@
 import { X509Certificate, createPrivateKey, createPublicKey } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
+
+import { STORE_ENVIRONMENTS, type StoreEnvironment } from './app_store';
 
 /** A payment setting that cannot be used; the configuration reports it as its own error. */
 export class PaymentSettingError extends Error {
@@ -17,10 +20,18 @@ export interface PaymentConfig {
     certSerial: string | null;
     /** The 32-byte key notifications' resources are encrypted with. */
     apiV3Key: string | null;
-    platformPublicKey: string | null;
+    /** The platform's public keys (or certificates) by the serial Wechatpay-Serial names them with. */
+    platformKeys: WechatPlatformKey[];
     apiBase: string;
   };
-  apple: { bundleId: string | null; rootCert: string | null };
+  apple: {
+    bundleId: string | null;
+    /** The app's numeric Apple ID (appAppleId). */
+    appAppleId: number | null;
+    rootCert: string | null;
+    /** Where transactions may come from; the sandbox adds its own Sandbox. */
+    environments: StoreEnvironment[];
+  };
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
@@ -52,6 +63,122 @@ function pem(env: NodeJS.ProcessEnv, name: string, kind: 'private' | 'public' | 
   return value;
 }
 
+function storeEnvironments(env: NodeJS.ProcessEnv): StoreEnvironment[] {
+  const raw = text(env, 'ORVA_APPLE_ENVIRONMENT');
+  if (raw === null) return ['Production'];
+  const listed = raw.split(',').map((v) => v.trim());
+  const known = STORE_ENVIRONMENTS as readonly string[];
+  for (const v of listed) {
+    if (!known.includes(v)) {
+      throw new PaymentSettingError(`ORVA_APPLE_ENVIRONMENT lists ${STORE_ENVIRONMENTS.join(' or ')}, got "${v}"`);
+    }
+  }
+  return [...new Set(listed as StoreEnvironment[])];
+}
+
+function appleSettings(env: NodeJS.ProcessEnv): PaymentConfig['apple'] {
+  const rawAppId = text(env, 'ORVA_APPLE_APP_ID');
+  if (rawAppId !== null && !/^[1-9][0-9]{0,14}$/.test(rawAppId)) {
+    throw new PaymentSettingError("ORVA_APPLE_APP_ID must be the app's numeric Apple ID");
+  }
+  const apple = {
+    bundleId: text(env, 'ORVA_APPLE_BUNDLE_ID'),
+    appAppleId: rawAppId === null ? null : Number(rawAppId),
+    rootCert: pem(env, 'ORVA_APPLE_ROOT_CERT', 'cert'),
+    environments: storeEnvironments(env),
+  };
+  // Apple's verifier takes no Production transaction without the app's Apple ID; a store channel
+  // that would refuse every real purchase must not start.
+  if (apple.rootCert !== null && apple.environments.includes('Production') && apple.appAppleId === null) {
+    throw new PaymentSettingError('ORVA_APPLE_APP_ID is needed to accept Production App Store transactions');
+  }
+  return apple;
+}
+
+export interface WechatPlatformKey {
+  /** Upper case, as the platform writes it. */
+  serial: string;
+  pem: string;
+}
+
+// A certificate's serial in hex, or the id of a platform public key ("PUB_KEY_ID_...").
+const WECHAT_SERIAL = /^[0-9A-Za-z_-]{1,64}$/;
+
+function readWechatKey(pemText: string, source: string): { certSerial: string | null } {
+  try {
+    return { certSerial: new X509Certificate(pemText).serialNumber.toUpperCase() };
+  } catch {
+    // Not a certificate: then a public key.
+  }
+  try {
+    createPublicKey(pemText);
+  } catch {
+    throw new PaymentSettingError(`${source} does not hold a PEM public key or certificate`);
+  }
+  return { certSerial: null };
+}
+
+/**
+ * The platform keys: ORVA_WECHAT_PLATFORM_PUBLIC_KEY (or _FILE) with ORVA_WECHAT_PLATFORM_SERIAL, and
+ * each <serial>.pem in the folder ORVA_WECHAT_PLATFORM_KEYS_DIR. A certificate names its own serial.
+ */
+function wechatPlatformKeys(env: NodeJS.ProcessEnv): WechatPlatformKey[] {
+  const keys = new Map<string, string>();
+  const add = (givenSerial: string | null, pemText: string, source: string) => {
+    const { certSerial } = readWechatKey(pemText, source);
+    const serial = (givenSerial ?? certSerial)?.toUpperCase();
+    if (!serial) {
+      throw new PaymentSettingError(
+        'ORVA_WECHAT_PLATFORM_SERIAL is needed with a platform public key: the serial WeChat Pay names it by',
+      );
+    }
+    if (!WECHAT_SERIAL.test(serial)) throw new PaymentSettingError(`${source}: "${serial}" is not a platform serial`);
+    if (certSerial !== null && certSerial !== serial) {
+      throw new PaymentSettingError(`${source} holds the certificate of serial ${certSerial}, not ${serial}`);
+    }
+    const held = keys.get(serial);
+    if (held !== undefined && held.trim() !== pemText.trim()) {
+      throw new PaymentSettingError(`two different platform keys for serial ${serial}`);
+    }
+    keys.set(serial, pemText);
+  };
+
+  const inline = text(env, 'ORVA_WECHAT_PLATFORM_PUBLIC_KEY');
+  const file = text(env, 'ORVA_WECHAT_PLATFORM_PUBLIC_KEY_FILE');
+  const serial = text(env, 'ORVA_WECHAT_PLATFORM_SERIAL');
+  if (inline || file) {
+    add(serial, pem(env, 'ORVA_WECHAT_PLATFORM_PUBLIC_KEY', 'public') ?? '', 'ORVA_WECHAT_PLATFORM_PUBLIC_KEY');
+  } else if (serial) {
+    throw new PaymentSettingError('ORVA_WECHAT_PLATFORM_SERIAL is set without ORVA_WECHAT_PLATFORM_PUBLIC_KEY');
+  }
+
+  const dir = text(env, 'ORVA_WECHAT_PLATFORM_KEYS_DIR');
+  if (dir) {
+    let names: string[];
+    try {
+      names = fs.readdirSync(dir);
+    } catch {
+      throw new PaymentSettingError(`ORVA_WECHAT_PLATFORM_KEYS_DIR names a folder that cannot be read: ${dir}`);
+    }
+    // Dotted entries are left alone: mounted secret volumes keep their own bookkeeping there.
+    const files = names.filter((n) => !n.startsWith('.') && n.endsWith('.pem')).sort();
+    if (files.length === 0) {
+      throw new PaymentSettingError(`ORVA_WECHAT_PLATFORM_KEYS_DIR holds no <serial>.pem file: ${dir}`);
+    }
+    for (const name of files) {
+      const source = path.join(dir, name);
+      let pemText: string;
+      try {
+        pemText = fs.readFileSync(source, 'utf8');
+      } catch {
+        throw new PaymentSettingError(`${source} cannot be read`);
+      }
+      add(name.slice(0, -'.pem'.length), pemText, source);
+    }
+  }
+  return [...keys].map(([s, p]) => ({ serial: s, pem: p }));
+}
+
 export function loadPaymentConfig(env: NodeJS.ProcessEnv): PaymentConfig {
   const apiV3Key = text(env, 'ORVA_WECHAT_API_V3_KEY');
   if (apiV3Key !== null && Buffer.byteLength(apiV3Key, 'utf8') !== 32) {
@@ -69,12 +196,9 @@ export function loadPaymentConfig(env: NodeJS.ProcessEnv): PaymentConfig {
       privateKey: pem(env, 'ORVA_WECHAT_PRIVATE_KEY', 'private'),
       certSerial: text(env, 'ORVA_WECHAT_CERT_SERIAL'),
       apiV3Key,
-      platformPublicKey: pem(env, 'ORVA_WECHAT_PLATFORM_PUBLIC_KEY', 'public'),
+      platformKeys: wechatPlatformKeys(env),
       apiBase: text(env, 'ORVA_WECHAT_API_BASE') ?? 'https://api.mch.weixin.qq.com',
     },
-    apple: {
-      bundleId: text(env, 'ORVA_APPLE_BUNDLE_ID'),
-      rootCert: pem(env, 'ORVA_APPLE_ROOT_CERT', 'cert'),
-    },
+    apple: appleSettings(env),
   };
 }

@@ -17,7 +17,6 @@ import {
 import { ApiError, ok } from '../envelope';
 import type { Payments } from '../payment';
 import { alipayOrderString, readAlipayNotice } from '../payment/alipay';
-import { verifySignedTransaction } from '../payment/app_store';
 import { newTradeNo } from '../payment/claim';
 import {
   appPayParams,
@@ -38,13 +37,15 @@ export const paymentMessages = {
   storeClosed: 'App Store 购买暂不可用',
   noPlan: '会员计划不存在',
   notForSale: '该会员计划暂不可购买',
+  offSale: '该会员计划已下架',
   wechatFailed: '微信支付下单失败，请稍后再试',
   badReceipt: '购买凭证无效',
+  wrongEnvironment: '该购买来自测试环境或其他环境，不能开通会员',
   wrongProduct: '购买的商品与会员计划不符',
   usedReceipt: '该购买凭证已使用',
   noDevice: '缺少设备标识',
   bought: '购买成功',
-  boughtForDevice: '购买成功，登录后会员将发放到账号',
+  boughtForDevice: '购买成功，请在24小时内在本设备登录，会员将发放到账号',
 } as const;
 
 export const ALIPAY_NOTIFY_PATH = '/api/pay/alipay/notify';
@@ -79,6 +80,7 @@ const receiptBody = {
 async function sellablePlan(app: FastifyInstance, rollId: number) {
   const plan = await planForSale(app.db, rollId);
   if (!plan) throw new ApiError(404, paymentMessages.noPlan);
+  if (!plan.on_sale) throw new ApiError(400, paymentMessages.offSale);
   if (plan.amount_fen <= 0) throw new ApiError(400, paymentMessages.notForSale);
   return plan;
 }
@@ -151,17 +153,24 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   );
 
   async function checkedTransaction(body: { receipt_data: string; roll_id: number }) {
-    const trust = payments.appStore;
-    if (!trust) throw new ApiError(503, paymentMessages.storeClosed);
-    const checked = verifySignedTransaction(trust, body.receipt_data.trim(), app.clock());
+    const store = payments.appStore;
+    if (!store) throw new ApiError(503, paymentMessages.storeClosed);
+    const checked = await store.verify(body.receipt_data.trim());
     if (!checked.ok) {
       app.orvaLog.info(`store transaction refused: ${checked.reason}`);
-      throw new ApiError(400, paymentMessages.badReceipt);
+      throw new ApiError(400, checked.wrongEnvironment ? paymentMessages.wrongEnvironment : paymentMessages.badReceipt);
     }
     const plan = await planForSale(app.db, body.roll_id);
     if (!plan) throw new ApiError(404, paymentMessages.noPlan);
     if (plan.product_id === '' || plan.product_id !== checked.transaction.productId) {
       throw new ApiError(400, paymentMessages.wrongProduct);
+    }
+    if (!plan.on_sale) {
+      // Paid at the store all the same: the line lets support find the purchase for a refund.
+      app.orvaLog.info(
+        `store transaction ${checked.transaction.transactionId} refused: plan ${plan.id} is not on sale`,
+      );
+      throw new ApiError(400, paymentMessages.offSale);
     }
     return { transaction: checked.transaction, plan };
   }

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { fail, ok } from '../envelope';
-import { fenOf } from '../payment/alipay';
-import type { WechatPayParams } from '../payment/wechat';
 import { paymentsOf } from '../routes/payment';
-import type { Notification, PaymentSandbox } from './payment_sandbox';
+import type { Notification, PaymentSandbox, WechatAppParams } from './payment_sandbox';
+import { alipayAmountFen } from './payment_rules';
 
 /** A platform gives up on a notification after this many attempts. */
 const MAX_ATTEMPTS = 8;
@@ -144,7 +143,7 @@ export const paymentSandboxRoutes: FastifyPluginAsync = async (app) => {
         out_trade_no: order.outTradeNo,
         subject: order.subject,
         total_amount: order.totalAmount,
-        total_fen: fenOf(order.totalAmount),
+        total_fen: alipayAmountFen(order.totalAmount),
       };
       switch (request.params.action) {
         case 'order':
@@ -173,7 +172,7 @@ export const paymentSandboxRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: WechatPayParams; Params: { action: string } }>(
+  app.post<{ Body: WechatAppParams; Params: { action: string } }>(
     '/wechat/:action',
     { ...open, schema: wechatBody },
     async (request, reply) => {
@@ -241,9 +240,13 @@ export const paymentSandboxRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       if (!payments.appStore) return fail(reply, 503, sandboxMessages.closed);
-      const [known] = await app.db.query('SELECT 1 FROM roll WHERE product_id = $1 LIMIT 1', [request.body.product_id]);
+      // The price the products list shows for the id, as the store's catalogue would.
+      const [known] = await app.db.query<{ price: string }>(
+        'SELECT price::text FROM roll WHERE product_id = $1 ORDER BY sort, id LIMIT 1',
+        [request.body.product_id],
+      );
       if (!known) return fail(reply, 404, sandboxMessages.unknownProduct);
-      const t = sandbox.storeTransaction(request.body.product_id);
+      const t = sandbox.storeTransaction(request.body.product_id, Number(known.price));
       if (!t) return fail(reply, 503, sandboxMessages.closed);
       return ok(reply, {
         transaction_id: t.transactionId,

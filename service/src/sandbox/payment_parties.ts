@@ -4,7 +4,11 @@ import path from 'node:path';
 
 import * as x509 from '@peculiar/x509';
 
-import { STORE_INTERMEDIATE_OID, STORE_LEAF_OID } from '../payment/app_store';
+import { wechatSerialOf } from './payment_rules';
+
+// The marker extensions the store's published chain carries on its intermediate and signing leaf.
+const STORE_INTERMEDIATE_OID = '1.2.840.113635.100.6.2.1';
+const STORE_LEAF_OID = '1.2.840.113635.100.6.11.1';
 
 /**
  * The keys of the sandbox's stand-ins for Alipay, WeChat Pay and the App Store, and the merchant
@@ -115,6 +119,11 @@ export async function makeSandboxPaymentKeys(now = new Date()): Promise<SandboxP
     wechatApiV3Key: randomBytes(16).toString('hex'),
     ...chain,
   };
+}
+
+/** The serial the sandbox's WeChat Pay names its platform key by in Wechatpay-Serial. */
+export function sandboxWechatSerial(keys: Pick<SandboxPaymentKeys, 'wechatPlatformKey'>): string {
+  return wechatSerialOf(keys.wechatPlatformKey);
 }
 
 /** A kept set whose store chain still signs as the store's does, for at least a day. */

@@ -8,17 +8,18 @@ import {
   X509Certificate,
 } from 'node:crypto';
 
-import { type AlipayMerchant, alipayTime, fenOf, readSignedParams, rsa2Sign, signingText } from '../payment/alipay';
-import type { AppStoreTrust } from '../payment/app_store';
 import {
-  checkAppPayParams,
-  platformHeaders,
-  sealResource,
-  type WechatGateway,
-  type WechatMerchant,
-  type WechatPayParams,
-  type WechatPrepayRequest,
-} from '../payment/wechat';
+  alipayAmountFen,
+  alipayNotifyText,
+  alipayRequestText,
+  alipayTime,
+  rsaSha256,
+  rsaSha256Holds,
+  sealWechatResource,
+  wechatAppSignatureHolds,
+  wechatPlatformHeaders,
+  wechatSerialOf,
+} from './payment_rules';
 import type { SandboxPaymentKeys } from './payment_parties';
 
 export interface AlipaySandboxOrder {
@@ -47,17 +48,69 @@ export interface Notification {
   body: string;
 }
 
+/** What the platforms know of the merchant: its ids and its keys (only the public half is used). */
+export interface SandboxMerchants {
+  alipay: { appId: string; privateKey: KeyObject | string } | null;
+  wechat: { privateKey: KeyObject | string; apiV3Key: string } | null;
+  appStore: { bundleId: string } | null;
+}
+
+/** A prepayment as the merchant asks for one at the platform's order API. */
+export interface WechatPrepayOrder {
+  appid: string;
+  mchid: string;
+  description: string;
+  out_trade_no: string;
+  notify_url: string;
+  amount: { total: number; currency: 'CNY' };
+}
+
+/** The parameters an app hands to WeChat for a payment. */
+export interface WechatAppParams {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: number;
+  noncestr: string;
+  package?: string;
+  sign: string;
+}
+
 export interface PaymentSandbox {
-  wechatGateway: WechatGateway;
+  wechatGateway: { prepay(order: WechatPrepayOrder): Promise<string> };
+  /** The serial the sandbox's WeChat Pay names its platform key by. */
+  wechatSerial: string;
   delivery: DeliverySettings;
   /** The order an Alipay order string describes, when the merchant's signature over it holds. */
   alipayOrder(orderString: string): AlipaySandboxOrder | null;
   alipayNotification(order: AlipaySandboxOrder): Notification;
   /** The prepayment named by app payment parameters, when the merchant's signature over them holds. */
-  wechatOrder(params: WechatPayParams): WechatPrepayRequest | null;
+  wechatOrder(params: WechatAppParams): WechatPrepayOrder | null;
   /** A fresh notification each call: new nonce, new time stamp, as a platform's redelivery. */
   wechatNotification(prepayId: string, tradeState: 'SUCCESS'): Notification | null;
-  storeTransaction(productId: string): { transactionId: string; signedTransaction: string } | null;
+  /** A purchase of a consumable, signed as the store signs transactions; price in yuan when known. */
+  storeTransaction(productId: string, price?: number): { transactionId: string; signedTransaction: string } | null;
+}
+
+/** The store's signing key and its x5c chain (leaf, intermediate, root), as PEM. */
+export interface StoreSigner {
+  leafKey: string;
+  chain: [string, string, string];
+}
+
+/**
+ * A JWS as the store's signed transactions are: ES256 over base64url header and payload, the
+ * header naming the chain as base64 DER certificates, the signature in its raw r||s form.
+ */
+export function signStoreTransaction(signer: StoreSigner, payload: object): string {
+  const x5c = signer.chain.map((pem) => new X509Certificate(pem).raw.toString('base64'));
+  const encode = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8').toString('base64url');
+  const signed = `${encode({ alg: 'ES256', x5c })}.${encode(payload)}`;
+  const signature = sign('sha256', Buffer.from(signed), {
+    key: createPrivateKey(signer.leafKey),
+    dsaEncoding: 'ieee-p1363',
+  });
+  return `${signed}.${signature.toString('base64url')}`;
 }
 
 function digits(n: number): string {
@@ -68,23 +121,25 @@ function digits(n: number): string {
 
 export function paymentSandbox(
   keys: SandboxPaymentKeys,
-  merchants: { alipay: AlipayMerchant | null; wechat: WechatMerchant | null; appStore: AppStoreTrust | null },
+  merchants: SandboxMerchants,
   clock: () => number,
 ): PaymentSandbox {
   const alipayPlatform = createPrivateKey(keys.alipayPlatformKey);
   const wechatPlatform = createPrivateKey(keys.wechatPlatformKey);
-  const storeKey = createPrivateKey(keys.storeLeafKey);
-  const chain = [keys.storeLeafCert, keys.storeIntermediateCert, keys.storeRootCert].map((pem) =>
-    new X509Certificate(pem).raw.toString('base64'),
-  );
+  const wechatSerial = wechatSerialOf(wechatPlatform);
+  const store: StoreSigner = {
+    leafKey: keys.storeLeafKey,
+    chain: [keys.storeLeafCert, keys.storeIntermediateCert, keys.storeRootCert],
+  };
   // What the platforms know of the merchant: the public half of its key.
   const publicOf = (key: KeyObject | string) => createPublicKey(key);
-  const prepays = new Map<string, WechatPrepayRequest & { transactionId: string }>();
+  const prepays = new Map<string, WechatPrepayOrder & { transactionId: string }>();
   // Trade numbers stay the same across redeliveries of one payment.
   const alipayTrades = new Map<string, string>();
 
   return {
     delivery: { ...defaultDeliverySettings },
+    wechatSerial,
     wechatGateway: {
       async prepay(order) {
         const prepayId = `wx${digits(30)}`;
@@ -96,8 +151,11 @@ export function paymentSandbox(
     },
     alipayOrder(orderString) {
       if (!merchants.alipay) return null;
-      const params = readSignedParams(orderString, publicOf(merchants.alipay.privateKey));
-      if (!params || params.app_id !== merchants.alipay.appId) return null;
+      const params = Object.fromEntries(new URLSearchParams(orderString));
+      // Alipay checks a request over everything but the signature, sign_type included.
+      if (!params.sign || params.sign_type !== 'RSA2') return null;
+      if (!rsaSha256Holds(alipayRequestText(params), params.sign, publicOf(merchants.alipay.privateKey))) return null;
+      if (params.app_id !== merchants.alipay.appId || params.method !== 'alipay.trade.app.pay') return null;
       let biz: { out_trade_no?: unknown; subject?: unknown; total_amount?: unknown };
       try {
         biz = JSON.parse(params.biz_content ?? '') as typeof biz;
@@ -105,7 +163,7 @@ export function paymentSandbox(
         return null;
       }
       if (typeof biz.out_trade_no !== 'string' || typeof biz.total_amount !== 'string') return null;
-      if (fenOf(biz.total_amount) === null || !params.notify_url) return null;
+      if (alipayAmountFen(biz.total_amount) === null || !params.notify_url) return null;
       return {
         outTradeNo: biz.out_trade_no,
         subject: typeof biz.subject === 'string' ? biz.subject : '',
@@ -137,7 +195,7 @@ export function paymentSandbox(
         subject: order.subject,
         gmt_payment: alipayTime(now),
       };
-      params.sign = rsa2Sign(signingText(params), alipayPlatform);
+      params.sign = rsaSha256(alipayNotifyText(params), alipayPlatform);
       return {
         url: order.notifyUrl,
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
@@ -145,7 +203,7 @@ export function paymentSandbox(
       };
     },
     wechatOrder(params) {
-      if (!merchants.wechat || !checkAppPayParams(params, publicOf(merchants.wechat.privateKey))) return null;
+      if (!merchants.wechat || !wechatAppSignatureHolds(params, publicOf(merchants.wechat.privateKey))) return null;
       const prepay = prepays.get(params.prepayid);
       if (!prepay || prepay.appid !== params.appid || prepay.mchid !== params.partnerid) return null;
       return prepay;
@@ -179,37 +237,41 @@ export function paymentSandbox(
         summary: '支付成功',
         resource: {
           original_type: 'transaction',
-          ...sealResource(JSON.stringify(transaction), merchants.wechat.apiV3Key),
+          ...sealWechatResource(JSON.stringify(transaction), merchants.wechat.apiV3Key),
         },
       });
       return {
         url: prepay.notify_url,
-        headers: { 'content-type': 'application/json', ...platformHeaders(body, wechatPlatform, now) },
+        headers: {
+          'content-type': 'application/json',
+          ...wechatPlatformHeaders(body, wechatPlatform, wechatSerial, now),
+        },
         body,
       };
     },
-    storeTransaction(productId) {
+    storeTransaction(productId, price) {
       if (!merchants.appStore) return null;
-      const now = Date.now();
       const transactionId = digits(16);
-      const header = { alg: 'ES256', x5c: chain };
+      const purchased = clock() * 1000;
       const payload = {
         transactionId,
         originalTransactionId: transactionId,
         bundleId: merchants.appStore.bundleId,
         productId,
-        purchaseDate: clock() * 1000,
-        originalPurchaseDate: clock() * 1000,
+        purchaseDate: purchased,
+        originalPurchaseDate: purchased,
         quantity: 1,
         type: 'Consumable',
         inAppOwnershipType: 'PURCHASED',
-        signedDate: now,
+        signedDate: Date.now(),
+        // Purchases on test devices and in TestFlight come from the store's sandbox.
         environment: 'Sandbox',
+        transactionReason: 'PURCHASE',
+        storefront: 'CHN',
+        storefrontId: '143465',
+        ...(price === undefined ? {} : { price: Math.round(price * 1000), currency: 'CNY' }),
       };
-      const encode = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8').toString('base64url');
-      const signed = `${encode(header)}.${encode(payload)}`;
-      const signature = sign('sha256', Buffer.from(signed), { key: storeKey, dsaEncoding: 'ieee-p1363' });
-      return { transactionId, signedTransaction: `${signed}.${signature.toString('base64url')}` };
+      return { transactionId, signedTransaction: signStoreTransaction(store, payload) };
     },
   };
 }
