@@ -4,13 +4,14 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 import { ensureDevCertificate } from './cert';
+import { channelLines } from './channels';
 import { type Config, ConfigError, loadConfig } from './config';
 import { lockDataFolder } from './data_lock';
 import { loadSmsSecret } from './auth/sms_code';
 import { loadMediaSecret } from './media/signed_media';
 import { type Db, openDatabase, runMigrations } from './db';
 import { unixSeconds } from './auth/proof';
-import { loadPayments } from './payment';
+import { loadPayments, noPayments } from './payment';
 import { ownOrigin } from './public_url';
 import { type CataloguePrepared, prepareCatalogue } from './seed';
 import { seedDemoAccounts } from './seed/demo_accounts';
@@ -158,12 +159,9 @@ export async function run(options: Partial<StartOptions> = {}): Promise<RunningS
       ? '  production start (NODE_ENV=production): sandbox off'
       : `  local run: sandbox ${config.sandbox ? 'on' : 'off'}`,
   );
+  for (const line of channelLines(config, service.app.config.payments ?? noPayments)) say(line);
   // Where codes can be read; the codes themselves never reach the console.
-  say(
-    config.sandbox
-      ? `  SMS codes: ${service.origin}/api/sandbox/sms?mobile=<number> (the sandbox's outbox)`
-      : '  SMS: no provider configured, code requests answer 503',
-  );
+  if (config.sandbox && !config.sms) say(`  SMS codes: ${service.origin}/api/sandbox/sms?mobile=<number>`);
   if (config.sandbox) say(`  demo accounts: ${demoAccounts.map((a) => a.mobile).join(', ')} (log in with an SMS code)`);
   if (service.migrationsApplied.length) say(`  migrations applied: ${service.migrationsApplied.join(', ')}`);
   if (service.catalogue.seeded) say('  demo catalogue seeded');

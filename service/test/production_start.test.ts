@@ -8,7 +8,9 @@ import path from 'node:path';
 import { buildSettingNames } from '../../app/build_settings';
 import { makeClientProof, unixSeconds } from '../src/auth/proof';
 import { ensureDevCertificate } from '../src/cert';
-import { repoRoot } from '../src/config';
+import { channelLines } from '../src/channels';
+import { loadConfig, repoRoot } from '../src/config';
+import { loadPayments } from '../src/payment';
 import { httpsRequest, removeTempDirs, tempDir, waitFor } from './helpers';
 
 const SALT = 'qzxwvu';
@@ -119,6 +121,14 @@ test('a production start with its settings serves with no sandbox route and no d
   const origin = `https://127.0.0.1:${env.ORVA_PORT}`;
   await waitFor(() => started!.output().includes(`listening on ${origin}`) || started!.proc.exitCode !== null, 120_000);
   expect(started.output()).toContain('production start (NODE_ENV=production): sandbox off');
+  for (const line of [
+    'Alipay: off, answers 503 (not configured)',
+    'WeChat Pay: off, answers 503 (not configured)',
+    'App Store: off, answers 503 (not configured)',
+    'SMS: off, code requests answer 503 (no provider configured)',
+  ]) {
+    expect(started.output()).toContain(line);
+  }
   expect(fs.existsSync(path.join(dir, 'cert'))).toBe(false);
   const call = (method: string, urlPath: string, body?: object) =>
     httpsRequest(origin + urlPath, {
@@ -141,3 +151,12 @@ test('a production start with its settings serves with no sandbox route and no d
   }
   expect((await call('GET', '/api/passport/user?mobile=13800000001')).status).toBe(404);
 }, 180_000);
+
+test('the start names what a half-configured channel lacks, and keeps it closed', async () => {
+  const config = loadConfig({ ORVA_ALIPAY_APP_ID: '2021000000000000', ORVA_DATA_DIR: tempDir('prod-half') });
+  const payments = await loadPayments(config, unixSeconds);
+  expect(payments.alipay).toBeNull();
+  expect(channelLines(config, payments)[0]).toBe(
+    '  Alipay: off, answers 503 (missing ORVA_ALIPAY_PRIVATE_KEY, ORVA_ALIPAY_PUBLIC_KEY)',
+  );
+});

@@ -16,7 +16,7 @@ export interface Payments {
   sandbox: PaymentSandbox | null;
 }
 
-const none: Payments = { alipay: null, wechat: null, appStore: null, sandbox: null };
+export const noPayments: Payments = { alipay: null, wechat: null, appStore: null, sandbox: null };
 
 /**
  * The channels from the settings. With the sandbox on, whatever is missing is played by the
@@ -93,7 +93,7 @@ export async function loadPayments(
 
   if (!keys) {
     return {
-      ...none,
+      ...noPayments,
       alipay,
       wechat: wechatMerchant
         ? { merchant: wechatMerchant, gateway: httpWechatGateway(wechatMerchant, w.apiBase, clock) }
