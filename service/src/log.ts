@@ -10,8 +10,12 @@ export interface Log {
   flush(): void;
 }
 
-/** Query parameters whose values are secrets or one-time codes. */
-const SECRET_PARAM = /token|password|passwd|pwd|code|captcha|sms|sign|digest|secret|random|(^|[_-])key$/i;
+/**
+ * Query parameters whose values are secrets, signatures or one-time codes ("s" is a play address's
+ * signature, which plays the lesson to anyone who has it).
+ */
+const SECRET_PARAM =
+  /token|password|passwd|pwd|code|captcha|sms|sign|sig$|digest|secret|random|hmac|hash|nonce|ticket|credential|session|auth|(^|[_-])(s|key|mac)$/i;
 /** Query parameters holding a mobile number: logged masked. */
 const MOBILE_PARAM = /mobile|phone/i;
 const MAX_PATH = 300;
@@ -90,7 +94,8 @@ export function redactUrl(url: string): string {
         const eq = part.indexOf('=');
         const name = eq === -1 ? part : part.slice(0, eq);
         if (eq === -1) return part;
-        const decoded = safeDecode(name);
+        // As the query parser might read it: "?s", "s[]" and " s" still name s.
+        const decoded = safeDecode(name).replace(/^[^A-Za-z0-9]+|[^A-Za-z0-9]+$/g, '');
         if (SECRET_PARAM.test(decoded)) return `${name}=***`;
         return MOBILE_PARAM.test(decoded) ? `${name}=${maskMobile(safeDecode(part.slice(eq + 1)))}` : part;
       });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyHttpsOptions,
@@ -22,10 +22,13 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, envelopeBytes, fail, messageForStatus, messages } from './envelope';
 import { createLog, describeRequest, installRequestLog, type Log } from './log';
-import { lessonMediaPlugin } from './media/lesson_media';
+import { isLessonFile, signedMediaPlugin } from './media/lesson_media';
 import { type SignedMedia, signedMedia } from './media/signed_media';
+import { staticGuard } from './media/static_guard';
 import type { Payments } from './payment';
 import { pagesPlugin } from './pages';
+import { appShellPolicy } from './pages/app_shell_policy';
+import { frameOrigins } from './pages/layout';
 import { cataloguePagesPlugin } from './pages/catalogue_pages';
 import { type ApiRoutes, apiRoutes } from './routes';
 import { uploadFilesPlugin } from './routes/upload';
@@ -38,7 +41,16 @@ export type ServerConfig = Pick<Config, 'clientSalt' | 'sandbox' | 'webDist' | '
   Partial<
     Pick<
       Config,
-      'publicOrigin' | 'mediaSecret' | 'smsSecret' | 'allowedHosts' | 'host' | 'port' | 'uploadDir' | 'rateLimits'
+      | 'publicOrigin'
+      | 'mediaSecret'
+      | 'smsSecret'
+      | 'allowedHosts'
+      | 'host'
+      | 'port'
+      | 'uploadDir'
+      | 'rateLimits'
+      | 'sms'
+      | 'trustedProxies'
     >
   > & {
     /** The payment channels; none open when absent. */
@@ -73,6 +85,38 @@ function isUnder(urlPath: string, prefix: string): boolean {
   return urlPath === prefix || urlPath.startsWith(`${prefix}/`);
 }
 
+/** A request path as the router matches it, folded and in lower case, for deciding which area it is in. */
+function areaPath(url: string): string {
+  const raw = url.split(/[?#]/)[0];
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // Left as sent; the router refuses it anyway.
+  }
+  return path.posix.normalize(decoded.replace(/\\/g, '/')).toLowerCase();
+}
+
+const HSTS = 'max-age=31536000';
+
+/**
+ * Headers every answer carries. HSTS only over TLS (ours, or a trusted proxy's), and never for a
+ * localhost name: a browser would then force HTTPS on every other local server of the developer's
+ * machine (addresses are ignored).
+ */
+function securityHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  const request = reply.request;
+  if (request.protocol === 'https' && !isLocalhost(request.hostname)) {
+    reply.header('strict-transport-security', HSTS);
+  }
+}
+
+function isLocalhost(hostname: string | undefined): boolean {
+  const name = (hostname ?? '').toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name.endsWith('.localhost');
+}
+
 function errorHandler(log: Log) {
   return (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return fail(reply, error.status, error.message);
@@ -91,6 +135,8 @@ function errorHandler(log: Log) {
  * the envelope like every other answer.
  */
 function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  // No hook has run for these answers.
+  securityHeaders(reply);
   const status =
     error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 400;
   return fail(reply, status, messageForStatus(status));
@@ -108,6 +154,7 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex) {
   const head =
     `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
     'Content-Type: application/json; charset=utf-8\r\n' +
+    'X-Content-Type-Options: nosniff\r\n' +
     `Content-Length: ${body.length}\r\n` +
     'Connection: close\r\n\r\n';
   // Ended rather than destroyed at once, which could drop the answer still in the TLS buffer.
@@ -154,6 +201,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     frameworkErrors,
     clientErrorHandler,
     ajv: { onCreate: addParamKeywords },
+    // Only the named proxies may say who the client is (X-Forwarded-For) and how it came (-Proto).
+    trustProxy: config.trustedProxies?.length ? config.trustedProxies : false,
   };
   const app = (deps.tls
     ? Fastify({
@@ -172,6 +221,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // Hooks first, so every route and plugin below inherits them.
   installRequestLog(app, log);
   app.addHook('onClose', async () => log.flush());
+  app.addHook('onRequest', (_request, reply, done) => {
+    securityHeaders(reply);
+    done();
+  });
   app.setErrorHandler(errorHandler(log));
 
   // While closing, requests already running finish; new ones (on kept-alive connections) are turned away.
@@ -188,6 +241,32 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (!request.headers.host && request.raw.httpVersion === '1.1') return fail(reply, 400, messages.badRequest);
   });
 
+  // One rule for every folder served as files: a lesson video goes out only under its signed
+  // address. It is decided on the file the route would really send (the router's decoded path,
+  // folded, through links), so no spelling of the path and no folder that holds the media folder
+  // gets around it.
+  const staticRoots = new Map<string, string>();
+  const guard = staticGuard(config.mediaDir, (key) => isLessonFile(app, key));
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    const root = route === undefined ? undefined : staticRoots.get(route);
+    const wildcard = (request.params as { '*'?: unknown } | undefined)?.['*'];
+    if (root === undefined || typeof wildcard !== 'string') return;
+    let lesson: string | null;
+    try {
+      lesson = await guard.lessonFileServed(root, `/${wildcard}`);
+    } catch (error) {
+      // Unsure whether it is a lesson: refuse rather than hand it out.
+      log.error(`media check for ${JSON.stringify(wildcard)} failed`, error);
+      return fail(reply, 503, messages.unavailable);
+    }
+    if (lesson !== null) return fail(reply, 404, messages.notFound);
+  });
+  const serveFolder = async (options: FastifyStaticOptions & { root: string; prefix: string }) => {
+    staticRoots.set(`${options.prefix}*`, options.root);
+    await app.register(fastifyStatic, options);
+  };
+
   // Text answers go out compressed; Brotli at a middle quality, since it runs per answer.
   await app.register(fastifyCompress, {
     global: true,
@@ -197,6 +276,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // API answers carry accounts, tokens and signed play addresses: no cache keeps them.
+      // A route that may be kept says so itself.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('cache-control', 'no-store');
+        done();
+      });
       api.addHook('onRequest', clientProofHook(config.clientSalt, now));
       const notFound = async (_request: FastifyRequest, reply: FastifyReply) => fail(reply, 404, messages.notFound);
       api.setNotFoundHandler(notFound);
@@ -218,7 +303,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await app.register(uploadFilesPlugin);
 
   // The bundler's scripts are sent as the build compressed them, when it did (see build_web.mjs).
-  await app.register(fastifyStatic, {
+  await serveFolder({
     root: path.join(config.webDist, '_expo'),
     prefix: '/_expo/',
     decorateReply: false,
@@ -232,30 +317,30 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       res.setHeader('vary', 'accept-encoding');
     },
   });
-  await app.register(fastifyStatic, {
+  const shellPolicy = appShellPolicy(() => frameOrigins(app));
+  await serveFolder({
     root: config.webDist,
     prefix: '/',
     index: ['index.html'],
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders: webBuildCaching,
+    setHeaders: (res, filePath, stat) => {
+      webBuildCaching(res, filePath);
+      if (filePath.endsWith('.html')) res.setHeader('content-security-policy', shellPolicy(filePath, stat));
+    },
   });
-  // Lesson videos only through signed addresses; the open folder keeps them out.
-  await app.register(
-    lessonMediaPlugin(config.mediaDir, (scope) =>
-      scope.register(fastifyStatic, {
-        root: config.mediaDir,
-        prefix: '/media/',
-        decorateReply: false,
-        index: false,
-        dotfiles: 'ignore',
-      }),
-    ),
-  );
+  await app.register(signedMediaPlugin(config.mediaDir));
+  await serveFolder({
+    root: config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'ignore',
+  });
 
   const indexFile = path.join(config.webDist, 'index.html');
   app.setNotFoundHandler(async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
+    const urlPath = areaPath(request.url);
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isUnder(urlPath, '/api') &&

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { allowedHosts, publicOrigin } from '../public_url';
 
@@ -57,18 +57,23 @@ export function pagePolicy(html: string, mediaOrigin: string, frameOrigins: stri
   ].join('; ');
 }
 
+/** Our own origins, the only ones that may frame our pages (the app's web build is served from one). */
+export function frameOrigins(server: FastifyInstance): string[] {
+  const origins = [...allowedHosts(server)].map((host) => `https://${host}`);
+  if (server.config.publicOrigin) origins.push(server.config.publicOrigin);
+  return origins;
+}
+
 /** Sends a service page with its security headers. */
 export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
   const request = reply.request;
-  const frameOrigins = [...allowedHosts(request.server)].map((host) => `https://${host}`);
-  if (request.server.config.publicOrigin) frameOrigins.push(request.server.config.publicOrigin);
   return (
     reply
       .code(status)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', pagePolicy(html, publicOrigin(request), frameOrigins))
+      .header('content-security-policy', pagePolicy(html, publicOrigin(request), frameOrigins(request.server)))
       // Room addresses carry a login token in their query: nothing the page loads may be told it.
       .header('referrer-policy', 'no-referrer')
       .send(html)
