@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -6,6 +7,28 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 const made: string[] = [];
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+/**
+ * Marks a web build folder up to date for these settings, so the start script goes straight to the
+ * service. The pinned certificate is a build input: it is made first, as the start script does, since
+ * on a clean clone it does not exist yet.
+ */
+export function upToDateWebBuild(env: NodeJS.ProcessEnv, webDir: string): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/ensure_cert.ts'], { cwd: repoRoot, env });
+  const stamp = execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      "import s from './app/build_settings.js'; import { sourceStamp } from './scripts/build_web.mjs';" +
+        'process.stdout.write(sourceStamp({ ...process.env, ...s.serviceBuildSettings(process.env) }));',
+    ],
+    { cwd: repoRoot, env, encoding: 'utf8' },
+  );
+  fs.mkdirSync(webDir, { recursive: true });
+  fs.writeFileSync(path.join(webDir, '.source-stamp'), stamp);
+}
 
 /** A fresh folder; a test file calls removeTempDirs() last, once its databases are closed. */
 export function tempDir(prefix: string): string {

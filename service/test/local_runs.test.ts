@@ -9,7 +9,7 @@ import { buildSettingNames, buildSettingsKey, readBuildSettings, serviceBuildSet
 import { findChromium } from '../../e2e/chromium';
 import { repoRoot } from '../src/config';
 import { DataFolderLockedError, lockDataFolder } from '../src/data_lock';
-import { removeTempDirs, tempDir, waitFor } from './helpers';
+import { removeTempDirs, tempDir, upToDateWebBuild, waitFor } from './helpers';
 
 afterAll(removeTempDirs);
 
@@ -207,19 +207,7 @@ describe('npm start', () => {
     // A web build that is up to date for these settings, so the script goes straight to the service.
     // The pinned certificate is a build input: make it first, as the start script does, since on a
     // clean clone it does not exist yet.
-    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/ensure_cert.ts'], { cwd: repoRoot, env });
-    const stamp = execFileSync(
-      process.execPath,
-      [
-        '--input-type=module',
-        '-e',
-        "import s from './app/build_settings.js'; import { sourceStamp } from './scripts/build_web.mjs';" +
-          'process.stdout.write(sourceStamp({ ...process.env, ...s.serviceBuildSettings(process.env) }));',
-      ],
-      { cwd: repoRoot, env, encoding: 'utf8' },
-    );
-    fs.mkdirSync(path.join(dir, 'web'));
-    fs.writeFileSync(path.join(dir, 'web', '.source-stamp'), stamp);
+    upToDateWebBuild(env, path.join(dir, 'web'));
 
     // As a process manager does it: SIGTERM to npm's child.
     start = spawn('npm', ['start'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -1,6 +1,6 @@
 // `NODE_ENV=production npm start` as an operator runs it: it refuses what would be unsafe and, once
 // given its settings, serves without any sandbox.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { ensureDevCertificate } from '../src/cert';
 import { channelLines } from '../src/channels';
 import { loadConfig, repoRoot } from '../src/config';
 import { loadPayments } from '../src/payment';
-import { httpsRequest, removeTempDirs, tempDir, waitFor } from './helpers';
+import { httpsRequest, removeTempDirs, tempDir, upToDateWebBuild, waitFor } from './helpers';
 
 const SALT = 'qzxwvu';
 const settings = {
@@ -53,19 +53,7 @@ async function productionEnv(extra: Record<string, string>): Promise<{ env: Node
   for (const name of [...buildSettingNames, 'DATABASE_URL', 'ORVA_SANDBOX', 'ORVA_TEST_SECRETS_FILE']) {
     if (!(name in extra)) delete env[name];
   }
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/ensure_cert.ts'], { cwd: repoRoot, env });
-  const stamp = execFileSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      "import s from './app/build_settings.js'; import { sourceStamp } from './scripts/build_web.mjs';" +
-        'process.stdout.write(sourceStamp({ ...process.env, ...s.serviceBuildSettings(process.env) }));',
-    ],
-    { cwd: repoRoot, env, encoding: 'utf8' },
-  );
-  fs.mkdirSync(path.join(dir, 'web'));
-  fs.writeFileSync(path.join(dir, 'web', '.source-stamp'), stamp);
+  upToDateWebBuild(env, path.join(dir, 'web'));
   return { env, dir };
 }
 
