@@ -134,7 +134,8 @@ describe('settings', () => {
       'takes no',
     ],
     [{ ORVA_TRUSTED_PROXIES: 'proxy.example' }, 'ORVA_TRUSTED_PROXIES must list IP addresses'],
-  ])('TLS settings %o are refused', (env, message) => {
+    [{ ORVA_WECHAT_API_BASE: 'http://api.mch.example' }, 'ORVA_WECHAT_API_BASE must be https'],
+  ])('transport settings %o are refused', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 });

@@ -179,6 +179,24 @@ function wechatPlatformKeys(env: NodeJS.ProcessEnv): WechatPlatformKey[] {
   return [...keys].map(([s, p]) => ({ serial: s, pem: p }));
 }
 
+/** The WeChat Pay API's origin: HTTPS, since signed orders travel to it; plain HTTP only on loopback. */
+function apiBase(raw: string | null): string {
+  if (raw === null) return 'https://api.mch.weixin.qq.com';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new PaymentSettingError(
+      `ORVA_WECHAT_API_BASE must be an address like https://api.mch.weixin.qq.com, got "${raw}"`,
+    );
+  }
+  const loopback = /^(?:127(?:\.\d{1,3}){3}|\[::1\]|localhost)$/i.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new PaymentSettingError('ORVA_WECHAT_API_BASE must be https (plain http only on this machine)');
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 export function loadPaymentConfig(env: NodeJS.ProcessEnv): PaymentConfig {
   const apiV3Key = text(env, 'ORVA_WECHAT_API_V3_KEY');
   if (apiV3Key !== null && Buffer.byteLength(apiV3Key, 'utf8') !== 32) {
@@ -197,7 +215,7 @@ export function loadPaymentConfig(env: NodeJS.ProcessEnv): PaymentConfig {
       certSerial: text(env, 'ORVA_WECHAT_CERT_SERIAL'),
       apiV3Key,
       platformKeys: wechatPlatformKeys(env),
-      apiBase: text(env, 'ORVA_WECHAT_API_BASE') ?? 'https://api.mch.weixin.qq.com',
+      apiBase: apiBase(text(env, 'ORVA_WECHAT_API_BASE')),
     },
     apple: appleSettings(env),
   };
