@@ -38,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_dial_query',
       ['./plugins/with_wechat', { appId: settings.wechatAppId, universalLink: settings.universalLink }],
       ['./plugins/with_alipay', { scheme: alipayScheme }],
+      ['./plugins/with_analytics', { androidKey: settings.umengAndroidKey }],
       './plugins/with_portrait',
       './plugins/with_no_cleartext',
       'expo-iap',

@@ -25,5 +25,8 @@ export function buildSettingsKey(env: Record<string, string | undefined>): strin
 export function serviceBuildSettings(env: Record<string, string | undefined>): Record<string, string>;
 /** Whether the config is being read for a phone build (prebuild, run, native export, the native build itself). */
 export function isPhoneBuild(argv: readonly string[], env: Record<string, string | undefined>): boolean;
-/** Throws a clear message when a phone build names neither the production hosts nor explicit local origins. */
+/**
+ * Throws a clear message when a phone build names neither the production hosts nor explicit local origins,
+ * or when one for the production service keeps a placeholder WeChat, universal-link or analytics setting.
+ */
 export function checkPhoneBuildSettings(env: Record<string, string | undefined>): void;

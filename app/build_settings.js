@@ -2,6 +2,14 @@
 // the code through expo-constants. The defaults point at the local service.
 const localOrigin = 'https://127.0.0.1:8443';
 
+// Stand-ins for the vendor registrations, good for the web build and for local test builds only.
+const placeholders = {
+  ORVA_WECHAT_APP_ID: 'wx0000000000000000',
+  ORVA_UNIVERSAL_LINK: 'https://m.orva.example/app/',
+  ORVA_UMENG_ANDROID_KEY: 'orva-android-local',
+  ORVA_UMENG_IOS_KEY: 'orva-ios-local',
+};
+
 function stripSlash(origin) {
   return origin.replace(/\/+$/, '');
 }
@@ -17,10 +25,10 @@ function readBuildSettings(env) {
     webHost: get('ORVA_WEB_HOST', 'm.orva.example'),
     staticHost: get('ORVA_STATIC_HOST', env.ORVA_API_HOST ? 'static.orva.example' : '127.0.0.1:8443'),
     clientSalt: get('ORVA_CLIENT_SALT', 'molars'),
-    wechatAppId: get('ORVA_WECHAT_APP_ID', 'wx0000000000000000'),
-    universalLink: get('ORVA_UNIVERSAL_LINK', 'https://m.orva.example/app/'),
-    umengAndroidKey: get('ORVA_UMENG_ANDROID_KEY', 'orva-android-local'),
-    umengIosKey: get('ORVA_UMENG_IOS_KEY', 'orva-ios-local'),
+    wechatAppId: get('ORVA_WECHAT_APP_ID', placeholders.ORVA_WECHAT_APP_ID),
+    universalLink: get('ORVA_UNIVERSAL_LINK', placeholders.ORVA_UNIVERSAL_LINK),
+    umengAndroidKey: get('ORVA_UMENG_ANDROID_KEY', placeholders.ORVA_UMENG_ANDROID_KEY),
+    umengIosKey: get('ORVA_UMENG_IOS_KEY', placeholders.ORVA_UMENG_IOS_KEY),
     apiOrigin: stripSlash(get('ORVA_API_ORIGIN', apiOriginDefault)),
     webOrigin: stripSlash(get('ORVA_WEB_ORIGIN', webOriginDefault)),
     // Local runs only: the web build shows the iOS purchase path against the sandbox store.
@@ -115,7 +123,8 @@ function isPhoneBuild(argv, env) {
 
 /**
  * A phone build must name the production hosts, or a local origin explicitly: otherwise the app
- * would ship pointed at the loopback default.
+ * would ship pointed at the loopback default. One for the production service (not both origins
+ * forced to a test service) must also name its own WeChat and analytics registrations.
  * @param {Record<string, string | undefined>} env
  */
 function checkPhoneBuildSettings(env) {
@@ -124,11 +133,23 @@ function checkPhoneBuildSettings(env) {
     ['ORVA_API_HOST', 'ORVA_API_ORIGIN'],
     ['ORVA_WEB_HOST', 'ORVA_WEB_ORIGIN'],
   ].filter(([host, origin]) => !set(host) && !set(origin));
-  if (missing.length === 0) return;
+  if (missing.length > 0) {
+    throw new Error(
+      `A phone build needs the production hosts: set ${missing.map(([host]) => host).join(' and ')} ` +
+        '(in the environment of prebuild and of the Gradle or Xcode build alike). ' +
+        `For a test build against a local service, set ${missing.map(([, origin]) => origin).join(' and ')} explicitly.`,
+    );
+  }
+  if (set('ORVA_API_ORIGIN') && set('ORVA_WEB_ORIGIN')) return;
+  const standIns = Object.entries(placeholders)
+    .filter(([name, placeholder]) => !set(name) || env[name].trim() === placeholder)
+    .map(([name]) => name);
+  if (standIns.length === 0) return;
   throw new Error(
-    `A phone build needs the production hosts: set ${missing.map(([host]) => host).join(' and ')} ` +
-      '(in the environment of prebuild and of the Gradle or Xcode build alike). ' +
-      `For a test build against a local service, set ${missing.map(([, origin]) => origin).join(' and ')} explicitly.`,
+    `A phone build for the production service needs its own registrations: ${standIns.join(', ')} ` +
+      `${standIns.length === 1 ? 'is' : 'are'} unset or the local placeholder. Set ` +
+      `${standIns.length === 1 ? 'it' : 'each'} to the value the vendor issued for this app ` +
+      '(in the environment of prebuild and of the Gradle or Xcode build alike).',
   );
 }
 

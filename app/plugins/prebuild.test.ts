@@ -1,6 +1,6 @@
 /**
- * Runs `expo prebuild` on a copy of the app's config, plugins and modules (the template ships with
- * expo, so nothing is fetched) and reads what the native projects were given.
+ * Runs the app's prebuild (from the installed SDK template, so nothing is fetched) on a copy of the
+ * app's config, plugins and modules, and reads what the native projects were given.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -11,7 +11,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const appDir = join(__dirname, '..');
-const expoCli = require.resolve('expo/bin/cli');
+const prebuild = 'scripts/prebuild.mjs';
 const autolinking = join(require.resolve('expo/package.json'), '../bin/autolinking');
 
 const appId = 'wx0123456789abcdef';
@@ -20,6 +20,8 @@ const production = {
   ORVA_WEB_HOST: 'm.example.com',
   ORVA_WECHAT_APP_ID: appId,
   ORVA_UNIVERSAL_LINK: 'https://m.example.com/app/',
+  ORVA_UMENG_ANDROID_KEY: '0123456789abcdef01234567',
+  ORVA_UMENG_IOS_KEY: 'fedcba9876543210fedcba98',
 };
 
 let root: string;
@@ -39,7 +41,7 @@ function run(command: string, args: string[], settings: Record<string, string>) 
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'orva-prebuild-'));
   project = join(root, 'app');
-  for (const entry of ['package.json', 'app.config.ts', 'build_settings.js', 'plugins', 'modules']) {
+  for (const entry of ['package.json', 'app.config.ts', 'build_settings.js', 'plugins', 'modules', prebuild]) {
     cpSync(join(appDir, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(appDir, '..', 'node_modules'), join(root, 'node_modules'));
@@ -50,11 +52,19 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 it('refuses a phone build that names no production hosts', () => {
-  const result = run(expoCli, ['prebuild', '--no-install'], {});
+  const result = run(prebuild, ['--no-install'], {});
   expect(result.status).not.toBe(0);
   expect(result.stdout + result.stderr).toMatch(
     /A phone build needs the production hosts: set ORVA_API_HOST and ORVA_WEB_HOST/,
   );
+  expect(existsSync(join(project, 'android'))).toBe(false);
+});
+
+it('refuses a production phone build that keeps a placeholder registration', () => {
+  const { ORVA_UMENG_IOS_KEY: _unset, ...settings } = production;
+  const result = run(prebuild, ['--no-install'], settings);
+  expect(result.status).not.toBe(0);
+  expect(result.stdout + result.stderr).toMatch(/registrations: ORVA_UMENG_IOS_KEY is unset or the local placeholder/);
   expect(existsSync(join(project, 'android'))).toBe(false);
 });
 
@@ -63,15 +73,23 @@ describe('prebuild with production hosts', () => {
   let info: Record<string, unknown>;
   let entitlements: Record<string, unknown>;
 
+  let output: string;
+
   beforeAll(async () => {
-    const result = run(expoCli, ['prebuild', '--no-install', '--clean'], production);
+    const result = run(prebuild, ['--no-install', '--clean'], production);
     if (result.status !== 0) throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+    output = result.stdout + result.stderr;
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(project, 'android/app/src/main/AndroidManifest.xml'),
     );
     info = plist.parse(readFileSync(join(project, 'ios/ORVA/Info.plist'), 'utf8'));
     entitlements = plist.parse(readFileSync(join(project, 'ios/ORVA/ORVA.entitlements'), 'utf8'));
   }, 120_000);
+
+  it("takes the installed SDK's own template, so no version warning is printed", () => {
+    expect(output).toMatch(/Created native directories/);
+    expect(output).not.toMatch(/instead of recommended/);
+  });
 
   it('gives Android the queried apps, the WeChat entry activities, portrait and no cleartext', () => {
     const queries = manifest.manifest.queries ?? [];
@@ -94,6 +112,11 @@ describe('prebuild with production hosts', () => {
     }
     const metaData = (application['meta-data'] ?? []).map((m) => m.$);
     expect(metaData).toContainEqual({ 'android:name': 'orva.wechat.APP_ID', 'android:value': appId });
+    // Read when the application starts, before any JavaScript.
+    expect(metaData).toContainEqual({
+      'android:name': 'orva.analytics.APP_KEY',
+      'android:value': production.ORVA_UMENG_ANDROID_KEY,
+    });
   });
 
   it('gives iOS the return schemes, the queried schemes, the universal link, the texts and portrait only', () => {
@@ -108,6 +131,7 @@ describe('prebuild with production hosts', () => {
       expect.arrayContaining(['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay', 'tel']),
     );
     expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:m.example.com']);
+    expect(info.OrvaWechatUniversalLink).toBe(production.ORVA_UNIVERSAL_LINK);
     for (const key of [
       'NSCameraUsageDescription',
       'NSPhotoLibraryUsageDescription',
@@ -122,7 +146,11 @@ describe('prebuild with production hosts', () => {
   it('links our own modules on both platforms, with the app-delegate subscribers of the payment returns', () => {
     const linked = (platform: string) => {
       const result = run(autolinking, ['resolve', '--platform', platform, '--json'], production);
-      const modules = JSON.parse(result.stdout).modules as { packageName: string; appDelegateSubscribers?: string[] }[];
+      const modules = JSON.parse(result.stdout).modules as {
+        packageName: string;
+        appDelegateSubscribers?: string[];
+        projects?: { packages: string[] }[];
+      }[];
       return modules.filter((m) => m.packageName.startsWith('orva-'));
     };
     const ours = ['orva-alipay', 'orva-analytics', 'orva-screen-detector', 'orva-wechat'];
@@ -131,6 +159,10 @@ describe('prebuild with production hosts', () => {
         .map((m) => m.packageName)
         .sort(),
     ).toEqual(ours);
+    // The analytics pre-initialisation runs from the package's application listener.
+    expect(linked('android').find((m) => m.packageName === 'orva-analytics')?.projects?.[0].packages).toEqual([
+      'expo.modules.orvaanalytics.OrvaAnalyticsPackage',
+    ]);
     const apple = linked('apple');
     expect(apple.map((m) => m.packageName).sort()).toEqual(ours);
     const subscribers = (name: string) => apple.find((m) => m.packageName === name)?.appDelegateSubscribers;

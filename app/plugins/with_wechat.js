@@ -9,6 +9,8 @@ const { addPackageQuery, addQueriedSchemes, putActivity, putMetaData, putUrlType
 
 const wechatPackage = 'com.tencent.mm';
 const appIdMetaData = 'orva.wechat.APP_ID';
+// The iOS module registers with it when WeChat starts the app before the JavaScript side could.
+const universalLinkInfoKey = 'OrvaWechatUniversalLink';
 const translucent = '@android:style/Theme.Translucent.NoTitleBar';
 // The module's activity does the work; these subclasses only give it the name WeChat looks for.
 const entryActivities = ['WXEntryActivity', 'WXPayEntryActivity'];
@@ -82,6 +84,7 @@ module.exports = function withWechat(config, { appId, universalLink }) {
 
   config = withInfoPlist(config, (next) => {
     putUrlType(next.modResults, 'weixin', [appId]);
+    next.modResults[universalLinkInfoKey] = universalLink;
     addQueriedSchemes(next.modResults, ['weixin', 'weixinULAPI', 'weixinURLParamsAPI']);
     return next;
   });

@@ -8,7 +8,10 @@ export type OrvaScreenDetectorEvents = {
 };
 
 export declare class OrvaScreenDetectorModule extends NativeModule<OrvaScreenDetectorEvents> {
-  /** Android: the secure window flag; iOS has no such switch and only reports captures. */
+  /**
+   * Keeps the app's window out of screenshots and recordings: the secure window flag on Android, a
+   * secure layer on iOS (the user still sees the screen, captures show it blank).
+   */
   setSecureScreen(secure: boolean): Promise<void>;
   /** iOS: the screen is recorded or mirrored; Android cannot tell and answers false. */
   isRecording(): Promise<boolean>;

@@ -6,6 +6,8 @@ export interface NativeWechatResponse {
   errCode: number;
   errStr?: string | null;
   extData?: string | null;
+  /** Arrived while nothing listened and was held for the first listener (once). */
+  late?: boolean | null;
 }
 
 export interface NativeWechatPayRequest {

@@ -110,7 +110,8 @@ export class AppFluwx {
   listenPayment(callback: (response: WechatPaymentResponse) => void): () => void {
     this._paymentSubscription?.();
     const cancel = wechat.onResponse((response) => {
-      if (response.kind !== 'pay') return;
+      // A held answer belongs to an attempt from before a restart, not to the one waiting here.
+      if (response.kind !== 'pay' || response.late) return;
       stop();
       callback(response as WechatPaymentResponse);
       this.cancelShareListener();

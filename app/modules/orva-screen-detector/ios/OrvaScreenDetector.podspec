@@ -2,7 +2,7 @@ Pod::Spec.new do |s|
   s.name           = 'OrvaScreenDetector'
   s.version        = '1.0.0'
   s.summary        = 'The app\'s screen guard'
-  s.description    = 'Reports screen recordings and screenshots while a lesson is open'
+  s.description    = 'Keeps a lesson out of captures and reports screen recordings and screenshots'
   s.license        = 'UNLICENSED'
   s.author         = 'ORVA'
   s.homepage       = 'https://example.invalid/orva'

@@ -34,15 +34,17 @@ public class OrvaWechatModule: Module {
     Events("onResponse")
 
     OnStartObserving {
-      WechatBridge.shared.listener = { [weak self] body in self?.sendEvent("onResponse", body) }
+      DispatchQueue.main.async {
+        WechatBridge.shared.attach { [weak self] body in self?.sendEvent("onResponse", body) }
+      }
     }
 
     OnStopObserving {
-      WechatBridge.shared.listener = nil
+      DispatchQueue.main.async { WechatBridge.shared.detach() }
     }
 
     AsyncFunction("registerApp") { (appId: String, universalLink: String) -> Bool in
-      return WXApi.registerApp(appId, universalLink: universalLink)
+      return WechatBridge.shared.register(appId: appId, universalLink: universalLink)
     }.runOnQueue(.main)
 
     AsyncFunction("isInstalled") { () -> Bool in

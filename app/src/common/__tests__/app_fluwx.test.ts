@@ -156,6 +156,16 @@ describe('AppFluwx.listenPayment', () => {
     expect(got).toHaveLength(1);
   });
 
+  it('takes a payment answer held from before a restart for no answer to the attempt it waits for', () => {
+    const fluwx = new AppFluwx();
+    const callback = jest.fn();
+    fluwx.listenPayment(callback);
+    wechat.emitResponse({ kind: 'pay', errCode: 0, late: true });
+    expect(callback).not.toHaveBeenCalled();
+    wechat.emitResponse({ kind: 'pay', errCode: -2 });
+    expect(callback).toHaveBeenCalledWith({ kind: 'pay', errCode: -2 });
+  });
+
   it('lets a newer subscription replace an older one, and can be ended early', () => {
     const fluwx = new AppFluwx();
     const first = jest.fn();

@@ -80,10 +80,42 @@ describe('phone builds', () => {
     expect(() => checkPhoneBuildSettings(env)).toThrow(message);
   });
 
+  const hosts = { ORVA_API_HOST: 'api.example.com', ORVA_WEB_HOST: 'm.example.com' };
+  const registrations = {
+    ORVA_WECHAT_APP_ID: 'wx0123456789abcdef',
+    ORVA_UNIVERSAL_LINK: 'https://m.example.com/app/',
+    ORVA_UMENG_ANDROID_KEY: '0123456789abcdef01234567',
+    ORVA_UMENG_IOS_KEY: 'fedcba9876543210fedcba98',
+  };
+
   it.each([
-    [{ ORVA_API_HOST: 'api.example.com', ORVA_WEB_HOST: 'm.example.com' }],
+    [{ ...hosts, ...registrations }],
+    // A test build against a local service keeps the placeholders.
     [{ ORVA_API_ORIGIN: 'https://192.168.1.5:8443', ORVA_WEB_ORIGIN: 'https://192.168.1.5:8443' }],
+    [{ ...hosts, ORVA_API_ORIGIN: 'https://10.0.2.2:8443', ORVA_WEB_ORIGIN: 'https://10.0.2.2:8443' }],
   ])('accepts %j', (env) => {
     expect(() => checkPhoneBuildSettings(env)).not.toThrow();
+  });
+
+  it('refuses a production build that keeps a placeholder registration, naming each in one message', () => {
+    const defaults = readBuildSettings({});
+    const env = {
+      ...hosts,
+      ...registrations,
+      ORVA_WECHAT_APP_ID: defaults.wechatAppId,
+      ORVA_UNIVERSAL_LINK: ' ',
+      ORVA_UMENG_IOS_KEY: defaults.umengIosKey,
+    };
+    delete (env as Partial<typeof env>).ORVA_UMENG_ANDROID_KEY;
+    expect(() => checkPhoneBuildSettings(env)).toThrow(
+      /registrations: ORVA_WECHAT_APP_ID, ORVA_UNIVERSAL_LINK, ORVA_UMENG_ANDROID_KEY, ORVA_UMENG_IOS_KEY are unset or the local placeholder/,
+    );
+    // One origin forced still leaves the other talking to production.
+    expect(() => checkPhoneBuildSettings({ ...hosts, ORVA_WEB_ORIGIN: 'https://10.0.2.2:8443' })).toThrow(
+      /registrations: ORVA_WECHAT_APP_ID,/,
+    );
+    expect(() =>
+      checkPhoneBuildSettings({ ...hosts, ...registrations, ORVA_UMENG_ANDROID_KEY: defaults.umengAndroidKey }),
+    ).toThrow(/registrations: ORVA_UMENG_ANDROID_KEY is unset/);
   });
 });

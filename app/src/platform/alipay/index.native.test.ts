@@ -5,7 +5,15 @@ import type { AlipayEnv } from './types';
 type Adapter = typeof import('./index.native');
 
 function fakeNative(answer: NativeAlipayResult = { resultStatus: '9000', memo: '', result: '{}' }) {
-  return { pay: jest.fn(async (_orderString: string, _sandbox: boolean) => answer) };
+  const listeners = new Set<(result: NativeAlipayResult) => void>();
+  return {
+    pay: jest.fn(async (_orderString: string, _sandbox: boolean) => answer),
+    addListener: jest.fn((_event: 'onLateResult', listener: (result: NativeAlipayResult) => void) => {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    }),
+    emit: (_event: 'onLateResult', result: NativeAlipayResult) => listeners.forEach((l) => l(result)),
+  };
 }
 
 function load(native: ReturnType<typeof fakeNative> | null): Adapter {
@@ -36,6 +44,17 @@ describe('Alipay on a phone, module linked', () => {
     expect(await load(native).pay(order, 'production')).toEqual(answer);
   });
 
+  it('hands on the answers that found no payment waiting, until cancelled', () => {
+    const native = fakeNative();
+    const heard: Record<string, unknown>[] = [];
+    const cancel = load(native).onLateResult((result) => heard.push(result));
+    expect(native.addListener).toHaveBeenCalledWith('onLateResult', expect.any(Function));
+    native.emit('onLateResult', { resultStatus: '9000', memo: '', result: '{}' });
+    cancel();
+    native.emit('onLateResult', { resultStatus: '6001', memo: '', result: '' });
+    expect(heard).toEqual([{ resultStatus: '9000', memo: '', result: '{}' }]);
+  });
+
   it('passes a failure of the module on as a rejection, never as a result', async () => {
     const native = fakeNative();
     native.pay.mockRejectedValueOnce(new Error('The current activity is no longer available'));
@@ -53,6 +72,7 @@ describe('Alipay on a phone, module not linked', () => {
     expect(failure).toBeInstanceOf(alipay.AlipayNotLinkedError);
     expect(failure).toMatchObject({ name: 'AlipayNotLinkedError', message: expect.stringMatching(/not linked/) });
     // Nothing scripted for the web build leaks into a phone's answer.
+    alipay.onLateResult(() => {})();
     alipay.answerWith({ resultStatus: '9000' });
     await expect(alipay.pay(order, 'production')).rejects.toThrow(alipay.AlipayNotLinkedError);
     expect(alipay.calls).toEqual([]);

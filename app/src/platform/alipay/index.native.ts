@@ -11,6 +11,12 @@ export const pay = (async (orderString, env) => {
   return { ...(await OrvaAlipay.pay(orderString, env === 'sandbox')) };
 }) satisfies AlipayApi['pay'];
 
+export const onLateResult = ((listener) => {
+  if (!OrvaAlipay) return () => {};
+  const subscription = OrvaAlipay.addListener('onLateResult', (result) => listener({ ...result }));
+  return () => subscription.remove();
+}) satisfies AlipayApi['onLateResult'];
+
 // The web build's test seams, so that a test type-checks against both variants. A phone records
 // nothing, and scripted answers are never read here.
 export { answerWith, calls, notLinkedAnswer, resetForTest, type AlipayCall } from './recorder';

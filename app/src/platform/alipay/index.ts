@@ -13,5 +13,8 @@ export const pay = (async (orderString, env) => {
   return shown;
 }) satisfies AlipayApi['pay'];
 
+// The sandbox answers every payment it shows: none comes late.
+export const onLateResult = ((_listener) => () => {}) satisfies AlipayApi['onLateResult'];
+
 /** Mount once above the navigator. */
 export const AlipaySandboxHost = SandboxHost satisfies AlipaySandboxHostComponent;

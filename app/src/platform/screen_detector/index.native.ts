@@ -6,8 +6,10 @@ import type { ScreenDetectorApi, ScreenEvent } from './types';
 const KEY = 'lesson';
 const events = ['screenshot', 'startRecording', 'stopRecording'] as const;
 
-// Our module: the secure window flag on Android, the captured-state and screenshot notifications on
-// iOS. Where it is not linked (Expo Go), expo-screen-capture gives the Android flag and screenshots.
+// Our module keeps the screen out of captures on both systems (the secure window flag on Android, a
+// secure layer on iOS) and reports recordings and screenshots on iOS. expo-screen-capture's iOS
+// protection would also black out the screen while a recording runs, hiding the recording notice, so
+// it serves only where our module is not linked (Expo Go).
 export const api = {
   async setSecureScreen(flag: boolean) {
     if (OrvaScreenDetector) return OrvaScreenDetector.setSecureScreen(flag);

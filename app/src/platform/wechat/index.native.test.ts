@@ -144,12 +144,15 @@ describe('WeChat on a phone, module linked', () => {
 
     native.emit('onResponse', { kind: 'pay', errCode: -2, errStr: null, extData: 'order-1' });
     native.emit('onResponse', { kind: 'share', errCode: 0 });
+    // Held natively while nothing listened: marked, so it is not taken for a newer attempt's answer.
+    native.emit('onResponse', { kind: 'pay', errCode: 0, errStr: null, late: true });
     cancel();
     native.emit('onResponse', { kind: 'pay', errCode: 0 });
 
     expect(heard).toEqual([
       { kind: 'pay', errCode: -2, extData: 'order-1' },
       { kind: 'share', errCode: 0 },
+      { kind: 'pay', errCode: 0, late: true },
     ]);
     expect(wechat.listenerCount()).toBe(1);
     other();

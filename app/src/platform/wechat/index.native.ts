@@ -79,6 +79,7 @@ export const onResponse = ((listener) => {
       errCode: response.errCode,
       ...(response.errStr != null && { errStr: response.errStr }),
       ...(response.extData != null && { extData: response.extData }),
+      ...(response.late === true && { late: true as const }),
     }),
   );
   return () => subscription.remove();

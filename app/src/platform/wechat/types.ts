@@ -8,6 +8,11 @@ export interface WechatResponse {
   errStr?: string;
   /** A payment response's extra data, as the order carried it. */
   extData?: string;
+  /**
+   * WeChat answered while nothing listened (the system had ended the app while the user was in WeChat)
+   * and the answer was held for the first subscriber: it belongs to an earlier attempt.
+   */
+  late?: true;
 }
 
 export interface WechatPayRequest {

@@ -11,6 +11,10 @@ class OrvaAlipayModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("OrvaAlipay")
 
+    // Never sent here: payV2 answers its own caller, and an answer lost with the process is not
+    // handed to the app again. Declared so both systems offer the same events.
+    Events("onLateResult")
+
     // payV2 blocks until the user is back from Alipay, so it must not hold the main thread
     // or the modules' shared queue.
     AsyncFunction("pay") Coroutine { orderString: String, sandbox: Boolean ->

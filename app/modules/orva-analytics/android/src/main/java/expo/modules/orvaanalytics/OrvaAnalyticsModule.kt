@@ -10,10 +10,11 @@ class OrvaAnalyticsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("OrvaAnalytics")
 
-    // Called only after the user accepted the privacy policy, which is when the SDK may collect.
+    // Called only after the user accepted the privacy policy, which is when the SDK may collect. The
+    // pre-initialisation ran when the application started (OrvaAnalyticsPackage).
     AsyncFunction("start") { appKey: String, channel: String ->
       val context = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
-      UMConfigure.preInit(context, appKey, channel)
+      AnalyticsPreInit.ensure(context, appKey, channel)
       UMConfigure.submitPolicyGrantResult(context, true)
       UMConfigure.init(context, appKey, channel, UMConfigure.DEVICE_TYPE_PHONE, "")
     }

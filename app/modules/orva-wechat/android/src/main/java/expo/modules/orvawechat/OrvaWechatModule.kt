@@ -50,11 +50,11 @@ class OrvaWechatModule : Module() {
     Events("onResponse")
 
     OnStartObserving {
-      WechatBridge.listener = { body -> sendEvent("onResponse", body) }
+      WechatBridge.attach { body -> sendEvent("onResponse", body) }
     }
 
     OnStopObserving {
-      WechatBridge.listener = null
+      WechatBridge.detach()
     }
 
     // The universal link is for iOS only.

@@ -15,7 +15,24 @@ object WechatBridge {
   private const val APP_ID_META_DATA = "orva.wechat.APP_ID"
 
   @Volatile private var api: IWXAPI? = null
-  @Volatile var listener: ((Bundle) -> Unit)? = null
+  private var listener: ((Bundle) -> Unit)? = null
+  // WeChat's last answer while nobody listened (the app was ended while the user was in WeChat, and
+  // WeChat started it again): kept for the first listener, marked late, since no attempt waits for it.
+  private var held: Bundle? = null
+
+  @Synchronized
+  fun attach(next: (Bundle) -> Unit) {
+    listener = next
+    held?.let {
+      held = null
+      next(it)
+    }
+  }
+
+  @Synchronized
+  fun detach() {
+    listener = null
+  }
 
   @Synchronized
   fun register(context: Context, appId: String): Boolean {
@@ -47,7 +64,14 @@ object WechatBridge {
       putString("errStr", resp.errStr)
       if (resp is PayResp) putString("extData", resp.extData)
     }
-    listener?.invoke(body)
+    synchronized(this) {
+      val current = listener
+      if (current == null) {
+        held = body.apply { putBoolean("late", true) }
+      } else {
+        current(body)
+      }
+    }
   }
 
   private fun manifestAppId(context: Context): String? {

@@ -40,18 +40,36 @@ internal object WechatImages {
 
   /** The picture as a JPEG of at most [limit] bytes: lower quality first, then smaller. */
   fun jpegWithin(bytes: ByteArray, limit: Int): ByteArray {
-    val original = BitmapFactory.decodeByteArray(bytes, 0, bytes.size) ?: throw IOException("not a picture")
-    var bitmap = original
-    while (true) {
-      for (quality in intArrayOf(90, 75, 60, 45)) {
-        val out = ByteArrayOutputStream()
-        bitmap.compress(Bitmap.CompressFormat.JPEG, quality, out)
-        if (out.size() <= limit) return out.toByteArray()
+    var bitmap = BitmapFactory.decodeByteArray(bytes, 0, bytes.size) ?: throw IOException("not a picture")
+    try {
+      while (true) {
+        for (quality in WechatShrink.QUALITIES) {
+          val out = ByteArrayOutputStream()
+          bitmap.compress(Bitmap.CompressFormat.JPEG, quality, out)
+          if (out.size() <= limit) return out.toByteArray()
+        }
+        val (width, height) = WechatShrink.nextSize(bitmap.width, bitmap.height)
+          ?: throw IOException("picture cannot be made small enough")
+        val smaller = Bitmap.createScaledBitmap(bitmap, width, height, true)
+        // Only one step's pixels are held at a time.
+        if (smaller !== bitmap) bitmap.recycle()
+        bitmap = smaller
       }
-      val width = (bitmap.width * 0.7).toInt()
-      val height = (bitmap.height * 0.7).toInt()
-      if (width < 16 || height < 16) throw IOException("picture cannot be made small enough")
-      bitmap = Bitmap.createScaledBitmap(bitmap, width, height, true)
+    } finally {
+      bitmap.recycle()
     }
+  }
+}
+
+/** The shrinking rule, shared with the iOS side: qualities tried at each size, then 0.7 of each side
+ * (whole pixels), until a side would fall below 16 pixels. */
+internal object WechatShrink {
+  val QUALITIES = intArrayOf(90, 75, 60, 45)
+  const val FACTOR = 0.7
+  const val MINIMUM_SIDE = 16
+
+  fun nextSize(width: Int, height: Int): Pair<Int, Int>? {
+    val next = Pair((width * FACTOR).toInt(), (height * FACTOR).toInt())
+    return if (next.first < MINIMUM_SIDE || next.second < MINIMUM_SIDE) null else next
   }
 }
