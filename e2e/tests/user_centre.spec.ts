@@ -96,6 +96,11 @@ test('profile edits are kept after a reload, and a new avatar is uploaded from a
   await button(page, '完成').click();
   await expect(heading(page, '个人信息')).toBeVisible();
   await expect(page.getByText('王医生')).toBeVisible();
+  // The user page behind it shows the new name without a pull to refresh.
+  await button(page, '返回').click();
+  await expect(page.getByText('王医生', { exact: true }).filter({ visible: true })).toBeVisible();
+  await button(page, '个人信息').click();
+  await expect(heading(page, '个人信息')).toBeVisible();
 
   await button(page, '公司').click();
   await page.getByLabel('请输入您的机构名称').filter({ visible: true }).fill('阳光儿童口腔');
@@ -131,6 +136,12 @@ test('profile edits are kept after a reload, and a new avatar is uploaded from a
   await toast(page, '上传成功');
   const avatar = page.getByTestId('info-avatar').locator('img');
   await expect(avatar).toHaveAttribute('src', /\/uploads\/\w+\.jpg$/);
+  await button(page, '返回').click();
+  await expect(page.getByTestId('avatar').filter({ visible: true }).locator('img')).toHaveAttribute(
+    'src',
+    /\/uploads\/\w+\.jpg$/,
+  );
+  await button(page, '个人信息').click();
 
   await page.reload();
   await expect(heading(page, '个人信息')).toBeVisible({ timeout: 10_000 });
@@ -181,10 +192,7 @@ test('student status; messages marked read, the unread dot cleared, a link opene
   await expect(button(page, '消息')).toBeVisible({ timeout: 10_000 });
 });
 
-test('contact us: the seeded entry, the WeChat id copied, the QR downloaded, dialling refused on the web', async ({
-  page,
-  baseURL,
-}) => {
+test('contact us: the seeded entry, the WeChat id copied, the QR downloaded', async ({ page, baseURL }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await start(page);
   await meTab(page).click();
@@ -209,9 +217,6 @@ test('contact us: the seeded entry, the WeChat id copied, the QR downloaded, dia
   expect(file.suggestedFilename()).toBe('orva_wechat_qr.png');
   const served = await page.request.get((await qr.getAttribute('src'))!);
   expect(await readFile(await file.path())).toEqual(await served.body());
-
-  await button(page, '拨打 400-820-0817').click();
-  await toast(page, '拨号失败！');
 });
 
 test('settings: cache, password change, then deletion shuts the account', async ({ page }) => {

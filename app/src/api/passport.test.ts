@@ -1,5 +1,5 @@
 import { closeApiSeam, openApiSeam } from '../../test/api_seam';
-import type { FakeFetch } from '../../test/fake_fetch';
+import type { FakeFetch, Sent } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
 import type { ResponseModel } from '../net/api_response';
@@ -10,6 +10,9 @@ jest.mock('../platform/asset_text', () => ({ serverCertificate: jest.fn(async ()
 
 let server: FakeFetch;
 const digest = Coder.generateMD5('密码pass');
+
+// Exactly what went out: an extra body key must fail.
+const request = ({ method, path, body }: Sent) => ({ method, path, body });
 
 beforeEach(async () => {
   server = await openApiSeam({ secondClient: true });
@@ -83,7 +86,7 @@ describe('PassportAPI requests', () => {
   ])('%s', async (_, call, expected) => {
     await call();
     expect(server.sent).toHaveLength(1);
-    expect(server.last).toMatchObject({ body: undefined, ...expected });
+    expect(request(server.last)).toEqual({ body: undefined, ...expected });
   });
 
   it('puts the stored user id into the paths that end in it', async () => {
@@ -201,9 +204,11 @@ describe('PassportAPI answers', () => {
     await expect(PassportAPI.checkIsUserExist('1')).resolves.toBe(exists);
   });
 
-  it.each([500, 400, 403])('checkIsUserExist fails on %i', async (status) => {
-    server.answer({ status, body: { message: 'x' } });
-    await expect(PassportAPI.checkIsUserExist('1')).rejects.toThrow(new CheckUserExistError(status));
+  it.each([500, 400, 403])('checkIsUserExist fails on %i, keeping the service message', async (status) => {
+    server.answer({ status, body: { message: '服务器繁忙' } });
+    const failure = PassportAPI.checkIsUserExist('1');
+    await expect(failure).rejects.toThrow(new CheckUserExistError(status));
+    await expect(failure).rejects.toMatchObject({ status, serviceMessage: '服务器繁忙' });
   });
 
   it('fails on a mistyped record at 200', async () => {

@@ -40,7 +40,11 @@ function userIdSegment(): string {
 }
 
 export class CheckUserExistError extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** What the service said, for the screen to show. */
+    readonly serviceMessage = '',
+  ) {
     super(`checking the account gave status ${status}`);
     this.name = 'CheckUserExistError';
   }
@@ -62,10 +66,10 @@ export class PassportAPI {
 
   /** True for 200, false for 404; any other status fails. */
   static async checkIsUserExist(mobile: string): Promise<boolean> {
-    const { status } = await readStatus(Request.get('/passport/user', { mobile }));
+    const { status, message } = await readStatus(Request.get('/passport/user', { mobile }));
     if (status === 200) return true;
     if (status === 404) return false;
-    throw new CheckUserExistError(status);
+    throw new CheckUserExistError(status, message);
   }
 
   static loginByPassword(mobile: string, password: string): Promise<ResponseModel<Login>> {

@@ -1,5 +1,5 @@
 import { closeApiSeam, openApiSeam } from '../../test/api_seam';
-import type { FakeFetch } from '../../test/fake_fetch';
+import type { FakeFetch, Sent } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
 import { RollApi } from './roll';
@@ -67,6 +67,9 @@ describe('RollApi.getMyOrder', () => {
   });
 });
 
+// Exactly what went out: an extra body key must fail.
+const request = ({ method, path, body }: Sent) => ({ method, path, body });
+
 describe('UserApi payment operations', () => {
   beforeEach(() => persistence.setLoginUserId(7));
 
@@ -95,7 +98,7 @@ describe('UserApi payment operations', () => {
   ])('%s sends its request and reads its record', async (_, run, sent, data, record) => {
     server.answer({ body: { message: 'ok', data } });
     await expect(run()).resolves.toStrictEqual({ message: 'ok', status: 200, data: record });
-    expect(server.last).toMatchObject(sent);
+    expect(request(server.last)).toEqual(sent);
   });
 
   it.each([
@@ -104,6 +107,6 @@ describe('UserApi payment operations', () => {
   ])('%s hands the receipt and the plan over and answers only the status', async (_, run, path) => {
     server.answer({ status: 400, body: { message: '凭证无效' } });
     await expect(run()).resolves.toStrictEqual({ message: '凭证无效', status: 400 });
-    expect(server.last).toMatchObject({ method: 'POST', path, body: { receipt_data: 'jws', roll_id: 3 } });
+    expect(request(server.last)).toEqual({ method: 'POST', path, body: { receipt_data: 'jws', roll_id: 3 } });
   });
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { closeApiSeam, openApiSeam } from '../../test/api_seam';
-import type { FakeFetch } from '../../test/fake_fetch';
+import type { FakeFetch, Sent } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
 import { UserApi } from './user';
@@ -14,6 +14,9 @@ beforeEach(async () => {
 
 afterEach(closeApiSeam);
 
+// Exactly what went out: an extra body key must fail.
+const request = ({ method, path, body }: Sent) => ({ method, path, body });
+
 describe('UserApi.queryLesson', () => {
   it.each<[number | string, string]>([
     [9, '/course/topic/9'],
@@ -21,7 +24,7 @@ describe('UserApi.queryLesson', () => {
     ['../my/property', '/course/topic/..%2Fmy%2Fproperty'],
   ])('asks for topic %p with GET %s', async (id, path) => {
     await UserApi.queryLesson(id);
-    expect(server.last).toMatchObject({ method: 'GET', path, body: undefined });
+    expect(request(server.last)).toEqual({ method: 'GET', path, body: undefined });
   });
 
   it.each([
@@ -47,19 +50,23 @@ describe('UserApi.queryLesson', () => {
 });
 
 describe('UserApi.queryUserVipInfo', () => {
-  it('asks for the plan and reads its price as a number', async () => {
-    server.answer({ body: { message: 'ok', data: { id: 3, name: '年度会员', price: 199 } } });
-    await expect(UserApi.queryUserVipInfo(3)).resolves.toStrictEqual({
-      message: 'ok',
-      status: 200,
-      data: { id: 3, name: '年度会员', price: 199 },
-    });
-    expect(server.last).toMatchObject({ method: 'GET', path: '/my/roll/3' });
+  it('asks for the plan', async () => {
+    await UserApi.queryUserVipInfo(3);
+    expect(request(server.last)).toEqual({ method: 'GET', path: '/my/roll/3', body: undefined });
   });
 
-  it('gives no record for a 404', async () => {
-    server.answer({ status: 404, body: { message: '会员计划不存在' } });
-    await expect(UserApi.queryUserVipInfo(0)).resolves.toStrictEqual({ message: '会员计划不存在', status: 404 });
+  it.each([
+    [
+      '200 with data, the price read as a number',
+      { body: { message: 'ok', data: { id: 3, name: '年度会员', price: 199 } } },
+      { message: 'ok', status: 200, data: { id: 3, name: '年度会员', price: 199 } },
+    ],
+    ['200 without data, which carries no record', { body: { message: 'ok' } }, { message: 'ok', status: 200 }],
+    ['200 with null data', { body: { message: 'ok', data: null } }, { message: 'ok', status: 200 }],
+    ['404', { status: 404, body: { message: '会员计划不存在' } }, { message: '会员计划不存在', status: 404 }],
+  ])('answers %s', async (_, answer, expected) => {
+    server.answer(answer);
+    await expect(UserApi.queryUserVipInfo(3)).resolves.toStrictEqual(expected);
   });
 });
 
@@ -73,7 +80,7 @@ describe('UserApi.updateUserDetail', () => {
     await persistence.init();
     if (userId !== undefined) await persistence.setLoginUserId(userId);
     await UserApi.updateUserDetail('province', '河北');
-    expect(server.last).toMatchObject({ method: 'PUT', path, body: { province: '河北' } });
+    expect(request(server.last)).toEqual({ method: 'PUT', path, body: { province: '河北' } });
   });
 
   it.each([

@@ -23,9 +23,9 @@ export class UserApi {
     return readResponse(Request.get('/my/property/memberStatus'), MemberStatus.fromJson, 'absent');
   }
 
-  /** A plan's id, name and price. */
+  /** A plan's id, name and price; a 200 without data carries no record. */
   static queryUserVipInfo(rollId: number): Promise<ResponseModel<VipInfo>> {
-    return readResponse(Request.get(`/my/roll/${rollId}`), VipInfo.fromJson, 'fail');
+    return readResponse(Request.get(`/my/roll/${rollId}`), VipInfo.fromJson, 'absent');
   }
 
   /** Changes one profile field; the answer carries no record. */

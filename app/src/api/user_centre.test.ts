@@ -1,5 +1,5 @@
 import { closeApiSeam, openApiSeam } from '../../test/api_seam';
-import type { FakeFetch } from '../../test/fake_fetch';
+import type { FakeFetch, Sent } from '../../test/fake_fetch';
 import { persistence } from '../common/persistence';
 import { RecordReadError } from '../model/codec';
 import { Request } from '../net/request';
@@ -16,6 +16,9 @@ beforeEach(async () => {
 });
 
 afterEach(closeApiSeam);
+
+// Exactly what went out: an extra body key must fail.
+const request = ({ method, path, body }: Sent) => ({ method, path, body });
 
 // Every operation with a record: what it sends, and what a 200 with data, a 200 without and a refusal give.
 const operations = [
@@ -47,7 +50,7 @@ describe.each(operations)('$name', ({ run, sent, data, record }) => {
     await persistence.setLoginUserId(7);
     server.answer({ body: { message: 'ok', data } });
     await expect(run()).resolves.toStrictEqual({ message: 'ok', status: 200, data: record });
-    expect(server.last).toMatchObject({ ...sent, body: undefined });
+    expect(request(server.last)).toEqual({ ...sent, body: undefined });
   });
 
   it.each([
@@ -86,7 +89,7 @@ describe('MessageApi.putMessage and MessageApi.message', () => {
     await persistence.setLoginUserId(42);
     server.answer({ body: { message: 'ok', data: [] } });
     await run();
-    expect(server.last).toMatchObject({ method: 'POST', path, body: { user_id: 42 } });
+    expect(request(server.last)).toEqual({ method: 'POST', path, body: { user_id: 42 } });
   });
 
   it('putMessage gives status and message only', async () => {

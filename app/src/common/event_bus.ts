@@ -9,7 +9,10 @@ export class TabIndex {
 /** The stored login data changed (a login or a logout). */
 export class LoginSuccess {}
 
-export type AppEvent = TabIndex | LoginSuccess;
+/** A profile field was saved on the service (name, avatar, ...). */
+export class ProfileChanged {}
+
+export type AppEvent = TabIndex | LoginSuccess | ProfileChanged;
 
 type Listener<T> = (event: T) => void;
 type EventClass<T> = abstract new (...args: never[]) => T;

@@ -33,7 +33,9 @@ export class AudioHandover {
   /** Takes the page's player; each time a source ends, the next video's sound follows. */
   attach(audioPlayer: BackgroundAudioPlayer): void {
     this.audioPlayer = audioPlayer;
-    this.completion = audioPlayer.onComplete(() => void this.playNext());
+    this.completion = audioPlayer.onComplete(() => {
+      this.playNext().catch((error: unknown) => log.error('异常', '播放下一节音频', error));
+    });
   }
 
   /** Prepares the player for the video now on screen (not waited for). */

@@ -167,6 +167,18 @@ describe('layouts', () => {
   });
 });
 
+describe('the watermark', () => {
+  it.each([
+    ['1', 'the user id', '8', { isGuard: 1 }],
+    ['0', 'none', undefined, { isGuard: 0 }],
+    ['absent', 'none', undefined, {}],
+  ])('"is_guard" %s: %s drawn over the player', async (_, _what, text, flags) => {
+    await openLesson(course(flags));
+    const mark = screen.queryByTestId('watermark', { includeHiddenElements: true });
+    expect(mark?.props.children).toBe(text);
+  });
+});
+
 describe('the content below the player', () => {
   it('waits for the first frame, and no longer than the hold when none comes', async () => {
     mockFrames.held = true;

@@ -105,6 +105,8 @@ class FakeAudio implements BackgroundAudioPlayer {
 const T0 = 1_766_000_000;
 let clock = T0;
 let videos: FakeVideo[];
+/** Spoils each player after the first, for tests of a switch that fails. */
+let spoilNext: ((video: FakeVideo) => void) | undefined;
 
 const entry = (i: number): VideoDetailsData => ({
   id: 100 + i,
@@ -129,19 +131,25 @@ async function flush() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function open(lesson: LessonData | null = course(), userId: number | null = 8) {
+async function open(
+  lesson: LessonData | null = course(),
+  userId: number | null = 8,
+  beforeInit: (model: LessonDetailModel) => void = () => undefined,
+) {
   await persistence.setLoginUserId(userId ?? 0);
   api.getLesson.mockResolvedValue(lesson ? ok(lesson) : { status: 403, message: '请先登录' });
   const audio = new FakeAudio();
   const model = new LessonDetailModel({
     createVideoController: (url) => {
       const v = new FakeVideo(url);
+      if (videos.length > 0) spoilNext?.(v);
       videos.push(v);
       return v;
     },
     now: () => clock,
   });
   const loaded = jest.fn();
+  beforeInit(model);
   await model.init(57, 57, audio, loaded);
   return { model, audio, loaded };
 }
@@ -155,6 +163,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   clock = T0;
   videos = [];
+  spoilNext = undefined;
   for (const mock of Object.values(api)) mock.mockReset();
   api.addPlayNum.mockResolvedValue(ok());
   api.putVideo.mockResolvedValue(ok());
@@ -209,9 +218,16 @@ describe('video status', () => {
 
 describe('loading', () => {
   it('counts the visit, loads the course, starts the first video in https and offers its plan', async () => {
-    const seen = jest.fn();
-    const { model, audio } = await open(course({ isGuard: 1 }));
-    model.addListener(seen);
+    // What the page could draw at each notification: the course, then the player.
+    const seen: [boolean, boolean][] = [];
+    const { model, audio } = await open(course({ isGuard: 1 }), 8, (m) =>
+      m.addListener(() => seen.push([m.lesson !== undefined, m.playerController !== undefined])),
+    );
+    expect(seen).toEqual([
+      [true, false],
+      [true, true],
+      [true, true],
+    ]);
     expect(api.addPlayNum).toHaveBeenCalledWith(57);
     expect(api.getLesson).toHaveBeenCalledWith(57);
     expect(api.addPlayNum.mock.invocationCallOrder[0]).toBeLessThan(api.getLesson.mock.invocationCallOrder[0]);
@@ -223,6 +239,15 @@ describe('loading', () => {
     await flush();
     expect(queryUserVipInfo).toHaveBeenCalledWith(3);
     expect(model.plan).toEqual({ id: 3, name: '年度会员', price: 1980 });
+  });
+
+  it.each([
+    ['1', '8', { isGuard: 1 }],
+    ['0', '', { isGuard: 0 }],
+    ['absent', '', {}],
+  ])('"is_guard" %s: the watermark is %p', async (_, watermark, flags) => {
+    const { model } = await open(course(flags));
+    expect(model.playerController?.options.watermark).toBe(watermark);
   });
 
   it('on 403 sends the user to login with this lesson as the way back (not on iOS)', async () => {
@@ -445,6 +470,58 @@ describe('background audio (Android)', () => {
     await model.playAudioSource(audio);
     expect(model.audioActive.value).toBe(false);
     expect(audio.calls).toEqual([]);
+  });
+});
+
+describe('failed requests and players are caught and printed', () => {
+  const offline = new TypeError('fetch failed');
+
+  it.each([
+    [
+      'a join',
+      '加入学习',
+      (m: LessonDetailModel) => m.postSubscriber(),
+      () => api.postSubscriber.mockRejectedValue(offline),
+    ],
+    ['a rating', '课程评分', (m: LessonDetailModel) => m.postScore(5), () => api.postScore.mockRejectedValue(offline)],
+  ])('%s without an answer changes nothing and shows nothing', async (_, step, run, fail) => {
+    const { model } = await open();
+    fail();
+    await expect(run(model)).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('异常', step, offline);
+    expect([model.lesson?.isSubscriber, model.lesson?.score]).toEqual([undefined, undefined]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['does not load', (v: FakeVideo) => jest.spyOn(v, 'initialize').mockRejectedValue(new Error('404 media'))],
+    ['does not play', (v: FakeVideo) => jest.spyOn(v, 'play').mockRejectedValue(new Error('NotAllowedError'))],
+  ])('a next video that %s ends the switch with a printed line', async (_, spoil) => {
+    spoilNext = spoil;
+    const { model } = await open();
+    // The switch at the end of a video is not awaited by anyone: it must not reject.
+    await current().play();
+    current().set({ position: 60_000, isPlaying: false });
+    await flush();
+    expect(current().url).toBe('https://media.test/1.mp4');
+    expect(console.error).toHaveBeenCalledWith('异常', '切换视频', expect.any(Error));
+    expect(model.playIndex.value).toBe(1);
+    await expect(model.changePlayIndex(2)).resolves.toBeUndefined();
+  });
+
+  it('background audio that fails to start or stop is printed', async () => {
+    const { model, audio } = await open();
+    jest.spyOn(audio, 'setSource').mockRejectedValue(new Error('no audio session'));
+    await expect(model.playAudioSource(audio)).resolves.toBeUndefined();
+    jest.spyOn(audio, 'getPosition').mockRejectedValue(new Error('released'));
+    await expect(model.stopAudioSource(audio)).resolves.toBeUndefined();
+    audio.completion!();
+    await flush();
+    expect(jest.mocked(console.error).mock.calls.map((call) => call[1])).toEqual([
+      '切换到后台播放',
+      '切换回前台播放',
+      '播放下一节音频',
+    ]);
   });
 });
 

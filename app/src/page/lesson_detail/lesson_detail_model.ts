@@ -231,9 +231,18 @@ export class LessonDetailModel extends ChangeNotifier {
     }
   }
 
+  /** Called from taps, the end of a video and the audio hand-over, none of which waits: failures end here. */
   async changePlayIndex(index: number, startAtMs?: number): Promise<void> {
     const videos = this.videoData;
     if (index >= videos.length || index === this.playIndex.value || this.videoStatus.value !== VideoStatus.all) return;
+    try {
+      await this.switchVideo(videos, index, startAtMs);
+    } catch (error) {
+      log.error('异常', '切换视频', error);
+    }
+  }
+
+  private async switchVideo(videos: readonly VideoDetailsData[], index: number, startAtMs?: number): Promise<void> {
     this.watch.report(videos[this.playIndex.value]);
     this.watch.restart();
     const old = this.videoController;
@@ -259,18 +268,20 @@ export class LessonDetailModel extends ChangeNotifier {
     if (this.speedTimer !== undefined) clearTimeout(this.speedTimer);
     this.speedTimer = setTimeout(() => {
       this.speedTimer = undefined;
-      if (this.playerController === player) void player.video.setPlaybackSpeed(this.speed);
+      if (this.playerController === player)
+        player.video.setPlaybackSpeed(this.speed).catch((error: unknown) => log.error('异常', '设置播放速度', error));
     }, speedCarryOverMs);
     this.listScrollController.animateTo(index * listItemExtent, 300);
     this.notifyListeners();
   }
 
+  // The page calls these from app state changes without waiting.
   playAudioSource(audioPlayer: BackgroundAudioPlayer): Promise<void> {
-    return this.audio.play(audioPlayer);
+    return this.audio.play(audioPlayer).catch((error: unknown) => log.error('异常', '切换到后台播放', error));
   }
 
   stopAudioSource(audioPlayer: BackgroundAudioPlayer): Promise<void> {
-    return this.audio.stop(audioPlayer);
+    return this.audio.stop(audioPlayer).catch((error: unknown) => log.error('异常', '切换回前台播放', error));
   }
 
   selectTab(index: number): void {
@@ -278,7 +289,13 @@ export class LessonDetailModel extends ChangeNotifier {
   }
 
   async postSubscriber(): Promise<void> {
-    const response = await HomeApi.postSubscriber(this.lesson?.id ?? 0);
+    let response;
+    try {
+      response = await HomeApi.postSubscriber(this.lesson?.id ?? 0);
+    } catch (error) {
+      log.error('异常', '加入学习', error);
+      return;
+    }
     if (response.status !== 200 || !this.lesson) return;
     this.lesson = { ...this.lesson, isSubscriber: 1 };
     showToast('加入成功');
@@ -286,7 +303,13 @@ export class LessonDetailModel extends ChangeNotifier {
   }
 
   async postScore(score: number): Promise<void> {
-    const response = await HomeApi.postScore(this.lesson?.id ?? 0, score);
+    let response;
+    try {
+      response = await HomeApi.postScore(this.lesson?.id ?? 0, score);
+    } catch (error) {
+      log.error('异常', '课程评分', error);
+      return;
+    }
     if (response.status !== 200 || !this.lesson) return;
     this.lesson = { ...this.lesson, score };
     showToast('打分成功');

@@ -65,6 +65,23 @@ it('does not listen again when the platform answers after the page closed', asyn
   expect(dialog).not.toHaveBeenCalled();
 });
 
+it.each([
+  ['an iPhone asks whether a recording runs and covers the page for one', 'ios', 1, 1],
+  ['an Android phone asks nothing and ignores the events', 'android', 0, 0],
+] as const)('on a phone, %s', async (_, os, asked, shown) => {
+  setOsForTest(os);
+  jest.replaceProperty(screenDetector.api as { simulated: boolean }, 'simulated', false);
+  const isRecording = jest.spyOn(screenDetector.api, 'isRecording');
+  const guard = new ScreenGuard();
+  guard.open();
+  await flush();
+  expect(screenGuardState().secure).toBe(true);
+  raiseScreenEvent('startRecording');
+  expect(isRecording).toHaveBeenCalledTimes(asked);
+  expect(dialog).toHaveBeenCalledTimes(shown);
+  guard.close();
+});
+
 it('logs a failed switch with its step', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(screenDetector.api, 'setSecureScreen').mockRejectedValue(new Error('no module'));

@@ -9,6 +9,7 @@ import { PassportAPI } from '../../api/passport';
 import { UserApi } from '../../api/user';
 import { Global } from '../../common/global';
 import { navigatorKey } from '../../common/navigator';
+import { loginHandler } from '../../common/login_handler';
 import { persistence } from '../../common/persistence';
 import { DialogHost } from '../../widget/dialog/dialog_host';
 import * as toast from '../../widget/toast_host';
@@ -121,6 +122,15 @@ describe('login page', () => {
     expect(codeButton()).toBeEnabled();
   });
 
+  it('offers only a close button, even above another page, which forgets the target and goes home', async () => {
+    await open('passport#login');
+    loginHandler.setValue('home#lesson', 'home#lesson', { toArgs: { id: 1, courseId: 1 }, keepRoute: false });
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    await press('关闭');
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['index#_', 'index#_']);
+    expect(loginHandler.toRoute).toBeUndefined();
+  });
+
   it('opens recovery on top and replaces itself with the registration', async () => {
     await open('passport#login');
     await press('用密码登录');
@@ -130,6 +140,28 @@ describe('login page', () => {
     await press('去注册');
     expect(screen.getByRole('header', { name: '手机号注册' })).toBeTruthy();
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['index#_', 'passport#register']);
+  });
+});
+
+describe('registration page', () => {
+  it('"注册" is disabled while the registration is in flight, and usable again after a refusal', async () => {
+    jest.mocked(PassportAPI.checkIsUserExist).mockResolvedValue(false);
+    let answer: (value: { status: number; message: string }) => void = () => undefined;
+    jest
+      .spyOn(PassportAPI, 'sendRegisterCaptcha')
+      .mockResolvedValue({ status: 200, message: 'ok', data: { random: 'r' } });
+    jest.spyOn(PassportAPI, 'register').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await open('passport#register');
+    await type('请填写手机号码', '13900139000');
+    await press('获取验证码');
+    await type('请输入验证码', '123456');
+    await act(async () => fireEvent.press(screen.getByRole('checkbox')));
+    const submit = () => screen.getByRole('button', { name: '注册' });
+    await press('注册');
+    expect(submit()).toBeDisabled();
+    await act(async () => answer({ status: 409, message: '验证码错误' }));
+    expect(submit()).toBeEnabled();
+    expect(toasts).toEqual(['发送成功', '验证码错误']);
   });
 });
 
@@ -149,6 +181,11 @@ describe('recovery page', () => {
     await type('请填写手机号码', '13900139000');
     await type('请输入验证码', '123456');
     await press('下一步');
+    expect(screen.getByText('手机号未注册，是否注册')).toBeTruthy();
+    // A tap outside does not close it.
+    await act(async () => {
+      fireEvent.press(screen.getAllByTestId(/^overlay-barrier-/, { includeHiddenElements: true })[0]!);
+    });
     expect(screen.getByText('手机号未注册，是否注册')).toBeTruthy();
     await press('去注册');
     expect(screen.getByRole('header', { name: '手机号注册' })).toBeTruthy();

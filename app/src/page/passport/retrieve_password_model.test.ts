@@ -1,7 +1,7 @@
-import { PassportAPI } from '../../api/passport';
+import { CheckUserExistError, PassportAPI } from '../../api/passport';
 import { AppNavigator } from '../../common/navigation';
 import * as toast from '../../widget/toast_host';
-import { _Model } from './retrieve_password_model';
+import { _Model, networkFailedText } from './retrieve_password_model';
 
 const mobile = '13800138000';
 const answer = <T>(status: number, message: string, data?: T) =>
@@ -84,10 +84,16 @@ describe('下一步', () => {
     expect(model.submitting).toBe(false);
   });
 
-  it('keeps the screen as it is when the existence check fails', async () => {
-    jest.mocked(PassportAPI.checkIsUserExist).mockRejectedValue(new Error('500'));
+  it.each([
+    ['a refusal shows the service message', new CheckUserExistError(500, '服务器错误'), '服务器错误'],
+    ['a refusal without a message', new CheckUserExistError(502), networkFailedText],
+    ['no answer (offline)', new TypeError('Failed to fetch'), networkFailedText],
+  ])('a failed existence check: %s, offers no registration and checks no code', async (_, failure, shown) => {
+    jest.mocked(PassportAPI.checkIsUserExist).mockRejectedValue(failure);
+    const check = jest.spyOn(PassportAPI, 'validateResetPasswordMobile');
     await model.next();
-    expect(events).toEqual([]);
+    expect(events).toEqual([`toast ${shown}`]);
+    expect(check).not.toHaveBeenCalled();
     expect(model.submitting).toBe(false);
   });
 });

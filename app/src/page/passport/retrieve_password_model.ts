@@ -1,4 +1,4 @@
-import { PassportAPI } from '../../api/passport';
+import { CheckUserExistError, PassportAPI } from '../../api/passport';
 import { log } from '../../common/log';
 import { AppNavigator } from '../../common/navigation';
 import type { Random } from '../../model/passport';
@@ -6,6 +6,15 @@ import type { ResponseModel } from '../../net/api_response';
 import { showToast } from '../../widget/toast_host';
 import { MobileCodeModel } from './passport_common';
 import { setPasswordArgsFor } from './reset_handoff';
+
+/** Shown when the existence check got no answer from the service. */
+export const networkFailedText = '网络异常，请稍后重试';
+
+/** What a failed existence check tells the user: the service's own words, else that the network failed. */
+export function existenceCheckFailure(error: unknown): string {
+  if (error instanceof CheckUserExistError && error.serviceMessage !== '') return error.serviceMessage;
+  return networkFailedText;
+}
 
 /** The password recovery page's state. */
 export class _Model extends MobileCodeModel {
@@ -45,6 +54,7 @@ export class _Model extends MobileCodeModel {
       // Unknown is not "no account": offering to register a number that may exist would mislead.
       log.error('异常', '查询账号是否存在', error);
       this.submitting = false;
+      showToast(existenceCheckFailure(error));
       return;
     }
     this.registered = exists;

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { UserApi } from '../../api/user';
 import { AppNavigator } from '../../common/navigation';
 import { persistence } from '../../common/persistence';
+import * as store from '../../platform/store';
 import { calls, storeSandbox } from '../../platform/store/sandbox_store';
 import { StorePlatformError } from '../../platform/store/types';
 import { Coder } from '../../util/coder';
@@ -104,6 +105,14 @@ describe('querying the store', () => {
     await model.buy();
     expect(events).toEqual(['toast 购买失败,请重试']);
   });
+
+  it('says nothing when the user closes the store sheet', async () => {
+    jest.spyOn(store, 'buyConsumable').mockResolvedValue(false);
+    model = new IOSPaymentBtnModel(plan);
+    await model.buy();
+    expect(store.buyConsumable).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
+  });
 });
 
 describe('purchase updates', () => {
@@ -116,15 +125,24 @@ describe('purchase updates', () => {
 
   it('pending disables the button; an accepted receipt is completed with the store before the success page', async () => {
     await persistence.setLoginToken('token');
+    // The store answers the completion only when the test says so.
+    let completed: () => void = () => undefined;
+    const complete = store.completePurchase;
+    jest.spyOn(store, 'completePurchase').mockImplementation((purchase) => {
+      events.push(`complete ${purchase.transactionId}`);
+      return new Promise((resolve) => (completed = () => resolve(complete(purchase))));
+    });
     storeSandbox.emit([storeSandbox.purchase('orva.vip.year', 'pending', { pendingCompletePurchase: false })]);
     expect(button()).toEqual([buttonTexts.pending, false]);
     const bought = storeSandbox.purchase('orva.vip.year', 'purchased', { verificationData: 'jws-1' });
     storeSandbox.emit([bought]);
     await flush();
     expect(api.validateAppleIAP).toHaveBeenCalledWith('jws-1', 3);
-    expect(calls.at(-1)).toEqual({ kind: 'completePurchase', transactionId: bought.transactionId });
+    expect(events).toEqual([`complete ${bought.transactionId}`]);
+    completed();
+    await flush();
     expect(storeSandbox.queue()).toEqual([]);
-    expect(events).toEqual(['open payment#success']);
+    expect(events).toEqual([`complete ${bought.transactionId}`, 'open payment#success']);
     expect(button()).toEqual([buttonTexts.idle, true]);
   });
 

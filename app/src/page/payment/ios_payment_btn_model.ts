@@ -114,13 +114,16 @@ export class IOSPaymentBtnModel extends ChangeNotifier {
     }
     // An earlier attempt's transaction (one the service refused, say) would block the new purchase.
     for (const transaction of await store.pendingTransactions()) void store.finishTransaction(transaction);
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = await store.buyConsumable(product, this.applicationUserName);
     } catch (error) {
       log.error('异常', '发起内购', error);
+      showToast(purchaseStartFailedText);
+      return;
     }
-    showToast(accepted ? purchaseStartedText : purchaseStartFailedText);
+    // A sheet the user closed is no failure; the store's cancel update says nothing either.
+    if (accepted) showToast(purchaseStartedText);
   }
 
   async handlePurchase(purchase: StorePurchase): Promise<void> {

@@ -88,6 +88,10 @@ describe('the account actions', () => {
     await logIn();
     model.changePassword();
     expect(open).toHaveBeenCalledWith('passport#retrievePassword', { isFromReset: true });
+    await Global.logout();
+    model.changePassword();
+    expect(toasts).toEqual(['未登录', '未登录']);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('logout clears the login data locally and leaves only the login page', async () => {
@@ -129,7 +133,12 @@ describe('the settings page', () => {
   }
   const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
 
-  it('logged out: no deletion and no logout; the cache size shows', async () => {
+  it.each([
+    ['never logged in', async () => undefined],
+    // A logout leaves an empty token behind, not none.
+    ['after a logout', () => logIn().then(() => Global.logout())],
+  ])('%s: no deletion and no logout; the cache size shows', async (_, before) => {
+    await before();
     cacheApi.cacheSize.mockResolvedValue(3_000_000);
     await show();
     expect(labels()).toEqual(['返回', '修改密码', '检查更新', '清除缓存 2.86M']);
@@ -144,6 +153,11 @@ describe('the settings page', () => {
     await show();
     expect(labels()).toContain('退出登录');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '注销账户' })));
+    expect(screen.getByText('注销后您的所有数据将被清空且无法恢复，是否继续注销账户？')).toBeOnTheScreen();
+    // A tap outside does not close it.
+    await act(async () =>
+      fireEvent.press(screen.getAllByTestId(/^overlay-barrier-/, { includeHiddenElements: true })[0]!),
+    );
     expect(screen.getByText('注销后您的所有数据将被清空且无法恢复，是否继续注销账户？')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '取消' })));
     expect(userLogout).not.toHaveBeenCalled();

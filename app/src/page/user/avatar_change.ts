@@ -1,5 +1,6 @@
 import { UploadApi } from '../../api/upload';
 import { UserApi } from '../../api/user';
+import { eventBus, ProfileChanged } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import * as imageManipulator from '../../platform/image_manipulator';
@@ -45,6 +46,7 @@ export async function changeAvatar(choose: () => Promise<ImageSource | undefined
       Global.showAppToast(saved);
       return undefined;
     }
+    eventBus.fire(new ProfileChanged());
     showToast(uploadedText);
     return url;
   } catch (error) {

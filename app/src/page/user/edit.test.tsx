@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderNavigator, settle, stackNames } from '../../../test/navigation_harness';
 import { UserApi } from '../../api/user';
 import { showJobPicker } from '../../business_widget/picker/job_picker';
+import { eventBus, ProfileChanged } from '../../common/event_bus';
 import { AppNavigator } from '../../common/navigation';
 import { navigatorKey } from '../../common/navigator';
 import { UserEditType } from '../../common/navigator_argument';
@@ -41,12 +42,20 @@ describe('EditModel', () => {
     expect(toasts).toEqual(key === undefined ? ['姓名不能为空'] : []);
   });
 
-  it('a refusal toasts and stays', async () => {
+  it.each([
+    ['a save tells the user page', { status: 200, message: '' }, [], 1, 1],
+    ['a refusal toasts and stays', { status: 400, message: '昵称太长' }, ['昵称太长'], 0, 0],
+  ])('%s', async (_, answer, shown, reopened, changes) => {
     const reopen = jest.spyOn(AppNavigator, 'reopen').mockImplementation(() => {});
-    update.mockResolvedValue({ status: 400, message: '昵称太长' });
+    const heard = jest.fn();
+    const stop = eventBus.on(ProfileChanged, heard);
+    update.mockResolvedValue(answer);
     await new EditModel(UserEditType.nickname, '小王').submit();
-    expect(toasts).toEqual(['昵称太长']);
-    expect(reopen).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(toasts).toEqual(shown);
+    expect(reopen).toHaveBeenCalledTimes(reopened);
+    expect(heard).toHaveBeenCalledTimes(changes);
   });
 
   it('a saved edit leaves one fresh info page where the info and edit pages were', async () => {

@@ -1,4 +1,5 @@
 import { UserApi } from '../../api/user';
+import { eventBus, ProfileChanged } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import { AppNavigator } from '../../common/navigation';
@@ -64,8 +65,10 @@ export class EditModel extends ChangeNotifier {
     this.saving = true;
     try {
       const answer = await UserApi.updateUserDetail(this.field.key, this._text);
-      if (answer.status === 200) AppNavigator.reopen('user#info', undefined);
-      else Global.showAppToast(answer);
+      if (answer.status === 200) {
+        eventBus.fire(new ProfileChanged());
+        AppNavigator.reopen('user#info', undefined);
+      } else Global.showAppToast(answer);
     } catch (error) {
       log.error('异常', '保存个人资料', error);
     } finally {

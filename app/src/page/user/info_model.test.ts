@@ -1,5 +1,6 @@
 import { UploadApi } from '../../api/upload';
 import { UserApi } from '../../api/user';
+import { eventBus, ProfileChanged } from '../../common/event_bus';
 import * as imageManipulator from '../../platform/image_manipulator';
 import * as imagePicker from '../../platform/image_picker';
 import * as toast from '../../widget/toast_host';
@@ -108,6 +109,15 @@ describe('InfoModel', () => {
 describe('changing the avatar', () => {
   const photo = { uri: 'file:///photo.jpg', width: 3000, height: 4000 };
   const compressed = { path: '/cache/temp.png' };
+  /** ProfileChanged events heard, for the user page that shows the avatar. */
+  let changes: number;
+  let stopListening: () => void;
+  beforeEach(() => {
+    changes = 0;
+    stopListening = eventBus.on(ProfileChanged, () => void (changes += 1));
+  });
+  afterEach(() => stopListening());
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   function succeeds() {
     picker.requestPermission.mockResolvedValue(true);
@@ -127,6 +137,8 @@ describe('changing the avatar', () => {
     expect(user.updateUserDetail).toHaveBeenCalledWith('avatar_url', 'https://x/u/new.jpg');
     expect(toasts).toEqual(['头像上传中...', '上传成功']);
     expect(avatarCompression.fileName).toBe('temp.png');
+    await settled();
+    expect(changes).toBe(1);
   });
 
   it('a refused permission still opens the picker', async () => {
@@ -158,6 +170,8 @@ describe('changing the avatar', () => {
     const choice = name === 'no choice in the dialog' ? undefined : ('library' as const);
     await expect(changeAvatar(async () => choice)).resolves.toBeUndefined();
     expect(toasts).toEqual(expected);
+    await settled();
+    expect(changes).toBe(0);
   });
 
   it('recovers a pick the system finished after the app was killed', async () => {

@@ -77,6 +77,7 @@ describe('the topic series page', () => {
     expect(screen.getByText('王医生  主任医师')).toBeOnTheScreen();
     // No tags: the stage name and the two spaces.
     expect(screen.getByText('李医生  ')).toBeOnTheScreen();
+    expect(screen.getByTestId('list-end-line')).toHaveTextContent('没有更多了…');
   });
 
   it('opened from a link without a name shows an empty heading', async () => {
@@ -100,8 +101,9 @@ describe('the topic series page', () => {
       { status: 200, message: '', data: { ...series, lesson: [] } },
     ],
     ['a series whose lesson list is absent', '目前没有在学习的课程噢~', { status: 200, message: '', data: { id: 12 } }],
-  ])('for %s shows "%s" and no message', async (_name, text, answer) => {
+  ])('for %s shows "%s" in the empty state and no message', async (_name, text, answer) => {
     await openTopic({ id: 12, courseId: 12, name: '儿童早期矫治' }, answer);
+    expect(screen.getByTestId('hint-image')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByTestId('topic-picture')).toBeNull();
     expect(toasts).toEqual([]);

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Layout } from '../../business_widget/main/layout';
 import type { UserLessonItem } from '../../model/user_topic';
@@ -8,6 +8,7 @@ import { useModel, useNotifier } from '../../state/hooks';
 import { px, sp } from '../../util/screen_util';
 import { AppNetworkImage } from '../../widget/app_network_image';
 import { AppText } from '../../widget/app_text';
+import { Hint } from '../../widget/hint';
 import { RefreshList } from '../../widget/refresh_list';
 import { LessonModel, lessonPageTitle, openLesson, readLessonArgs } from './lesson_model';
 
@@ -64,15 +65,7 @@ export function LessonItem({ entry }: { entry: UserLessonItem }) {
 }
 
 function Empty({ loaded }: { loaded: boolean }) {
-  const size = sp(28);
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Image source={noCourseImage} style={{ width: px(200), height: px(200) }} resizeMode="contain" />
-      <AppText style={{ marginTop: px(30), fontSize: size, lineHeight: size * 1.4, color: grey }}>
-        {loaded ? noLessonText : lessonLoadingText}
-      </AppText>
-    </View>
-  );
+  return <Hint image={noCourseImage} message={loaded ? noLessonText : lessonLoadingText} />;
 }
 
 /** A topic series' lessons ("user#lesson"). */

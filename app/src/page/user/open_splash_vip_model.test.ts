@@ -49,8 +49,11 @@ it.each([
   expect(api.queryUserVipInfo).toHaveBeenCalledWith(3);
 });
 
-it('stays 立即开通 when the service reports no price', async () => {
-  api.queryUserVipInfo.mockResolvedValue({ status: 200, message: '', data: { id: 3 } });
+it.each([
+  ['a plan without a price', { status: 200, message: '', data: { id: 3 } }],
+  ['no plan record at all', { status: 200, message: '' }],
+])('loads and stays 立即开通 when the service reports %s', async (_, answer) => {
+  api.queryUserVipInfo.mockResolvedValue(answer);
   const model = new OpenSplashVipModel();
   await build(model, { id: 3 });
   expect([model.loading, model.buttonText]).toEqual([false, '立即开通']);

@@ -9,6 +9,7 @@ import { formatUnixTime } from '../../util/date_format';
 import { doubleText } from '../../util/double_text';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
+import { Hint } from '../../widget/hint';
 import { Loading } from '../../widget/loading';
 import { RefreshList } from '../../widget/refresh_list';
 import { showToast } from '../../widget/toast_host';
@@ -65,13 +66,9 @@ export function PurchaseHistory() {
 }
 
 function Empty() {
-  const size = sp(28);
   return (
-    <View style={[styles.empty, { paddingTop: px(200) }]}>
-      <Image source={emptyImage} style={{ width: px(200), height: px(200) }} resizeMode="contain" />
-      <AppText style={{ marginTop: px(34), fontSize: size, lineHeight: size * 1.4, color: '#6C7384' }}>
-        {noOrderText}
-      </AppText>
+    <View style={styles.empty}>
+      <Hint image={emptyImage} message={noOrderText} />
     </View>
   );
 }
@@ -121,7 +118,7 @@ function OrderCard({ order }: { order: Order }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF' },
+  empty: { flex: 1, backgroundColor: '#FFFFFF' },
   card: { backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -26,6 +26,7 @@ it.each<[string, () => void, string[]]>([
   render(<StudentStatus />);
   await act(async () => {});
   expect(getMyRollList).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('hint-image')).toBeOnTheScreen();
   expect(screen.getByText('暂无学习记录~')).toBeOnTheScreen();
   expect(toasts).toEqual(expected);
 });

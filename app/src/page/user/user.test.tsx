@@ -1,8 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { UserApi } from '../../api/user';
+import { eventBus, ProfileChanged } from '../../common/event_bus';
 import { AppNavigator } from '../../common/navigation';
+import { navigatorKey } from '../../common/navigator';
 import { persistence } from '../../common/persistence';
 import type { MemberStatus } from '../../model/member_status';
 import { User } from './user';
@@ -12,13 +17,30 @@ jest.mock('../../api/user', () => ({
 }));
 
 const api = jest.mocked(UserApi);
+const Stack = createNativeStackNavigator();
+
+function Placeholder({ route }: { route: { name: string } }) {
+  return <Text>{route.name}</Text>;
+}
+
+/** The page as the tab shows it, with a profile page that can be pushed over it. */
+function renderPage() {
+  render(
+    <NavigationContainer ref={navigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="index#_" component={User} />
+        <Stack.Screen name="user#info" component={Placeholder} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
 
 async function show(status: MemberStatus, avatarUrl = '') {
   await persistence.setLoginData('token-1', 'web-1', '13800000000', 7);
   api.queryUserMemberStatus.mockResolvedValue({ status: 200, message: '', data: status });
   api.queryUserDetail.mockResolvedValue({ status: 200, message: '', data: { nickname: '小王', avatarUrl } });
   api.queryUserVipInfo.mockResolvedValue({ status: 200, message: '', data: { id: 3, name: '年度会员', price: 199 } });
-  render(<User />);
+  renderPage();
   await act(async () => {});
 }
 
@@ -27,13 +49,14 @@ beforeEach(async () => {
   persistence.resetForTest();
   await AsyncStorage.clear();
   await persistence.init();
+  Object.values(api).forEach((fn) => fn.mockReset());
   open = jest.spyOn(AppNavigator, 'open').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('the user page', () => {
   it('logged out: the login prompt opens the login page, no offer card', async () => {
-    render(<User />);
+    renderPage();
     await act(async () => {});
     fireEvent.press(screen.getByText('立即登录/注册'));
     expect(open).toHaveBeenLastCalledWith('passport#login');
@@ -66,6 +89,26 @@ describe('the user page', () => {
       ['user#openSplashVip', vip],
       ['user#openSplashVip', vip],
     ]);
+  });
+
+  it('coming back from a pushed page reloads only after a profile edit', async () => {
+    await show({ memberStatus: 0, rollId: 3 }, 'http://x/a.jpg');
+    const push = (navigatorKey.navigate as (name: string) => void).bind(navigatorKey);
+    await act(async () => push('user#info'));
+    await act(async () => navigatorKey.goBack());
+    expect(api.queryUserDetail).toHaveBeenCalledTimes(1);
+
+    await act(async () => push('user#info'));
+    api.queryUserDetail.mockResolvedValue({
+      status: 200,
+      message: '',
+      data: { nickname: '小李', avatarUrl: 'http://x/b.jpg' },
+    });
+    await act(async () => eventBus.fire(new ProfileChanged()));
+    await act(async () => navigatorKey.goBack());
+    expect(screen.getByText('小李')).toBeOnTheScreen();
+    expect(screen.getByTestId('avatar').props.source).toEqual([{ uri: 'https://x/b.jpg' }]);
+    expect(api.queryUserDetail).toHaveBeenCalledTimes(2);
   });
 
   it('never a member: the grey label and the offer card', async () => {

@@ -1,9 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Layout } from '../../business_widget/main/layout';
 import { AppNavigator } from '../../common/navigation';
+import { useScreenFocused } from '../../common/screen_focus';
 import { getEndTime } from '../../model/member_status';
 import { useModel, useNotifier } from '../../state/hooks';
 import { px, sp } from '../../util/screen_util';
@@ -146,6 +148,8 @@ function MenuRow({ item, isLogin, last }: { item: MenuItem; isLogin: boolean; la
 /** The user centre: the "我的" tab, and the route "user#index". */
 export function User({ asRoute = false }: { asRoute?: boolean }) {
   const model = useNotifier(useModel(() => new UserModel()));
+  const focused = useScreenFocused();
+  useEffect(() => model.setShown(focused), [model, focused]);
   const insets = useSafeAreaInsets();
   // Opened as a route the page has no title bar, so it brings its own way back.
   const back = asRoute && AppNavigator.canGoBack();

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserApi } from '../../api/user';
-import { eventBus, LoginSuccess } from '../../common/event_bus';
+import { eventBus, LoginSuccess, ProfileChanged } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { AppNavigator } from '../../common/navigation';
 import { persistence } from '../../common/persistence';
@@ -43,7 +43,14 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('page start', () => {
-  it('without a token shows the login prompt, sends nothing, and offers no card (status not loaded)', async () => {
+  it.each([
+    ['never logged in', async () => undefined],
+    // A logout leaves an empty token behind, not none.
+    ['after a logout', () => loggedIn().then(() => Global.logout())],
+  ])('%s: the login prompt, no request, no card (status not loaded)', async (_, before) => {
+    await before();
+    await flush();
+    api.queryUserDetail.mockClear();
     const model = new UserModel();
     await flush();
     expect(model.isLogin).toBe(false);
@@ -161,6 +168,50 @@ describe('load', () => {
     eventBus.fire(new LoginSuccess());
     await flush();
     expect(api.queryUserDetail).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('after a profile edit', () => {
+  it('reloads when shown again, once, and not while out of sight', async () => {
+    await loggedIn();
+    const model = new UserModel();
+    model.setShown(true);
+    await flush();
+    model.setShown(false);
+    api.queryUserDetail.mockClear();
+    api.queryUserDetail.mockResolvedValue({
+      status: 200,
+      message: '',
+      data: { nickname: '小李', avatarUrl: 'https://x/b.jpg' },
+    });
+    eventBus.fire(new ProfileChanged());
+    await flush();
+    expect(api.queryUserDetail).not.toHaveBeenCalled();
+    model.setShown(true);
+    await flush();
+    expect([model.nickname, model.avatarUrl]).toEqual(['小李', 'https://x/b.jpg']);
+    model.setShown(false);
+    model.setShown(true);
+    await flush();
+    expect(api.queryUserDetail).toHaveBeenCalledTimes(1);
+    model.dispose();
+  });
+
+  it('reloads at once when the page is on screen, and not at all once disposed', async () => {
+    await loggedIn();
+    const model = new UserModel();
+    model.setShown(true);
+    await flush();
+    api.queryUserDetail.mockClear();
+    eventBus.fire(new ProfileChanged());
+    await flush();
+    expect(api.queryUserDetail).toHaveBeenCalledTimes(1);
+    model.dispose();
+    eventBus.fire(new ProfileChanged());
+    await flush();
+    model.setShown(true);
+    await flush();
+    expect(api.queryUserDetail).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { UserApi } from '../../api/user';
-import { eventBus, LoginSuccess } from '../../common/event_bus';
+import { eventBus, LoginSuccess, ProfileChanged } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import { AppNavigator } from '../../common/navigation';
@@ -65,6 +65,10 @@ export class UserModel extends ChangeNotifier {
   /** The plan request started by the last load, for whoever needs to wait for it. */
   planLoad: Promise<void> = Promise.resolve();
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeProfile: () => void;
+  private visible = false;
+  /** A profile edit was saved while the page was out of sight. */
+  private stale = false;
 
   constructor() {
     super();
@@ -79,6 +83,20 @@ export class UserModel extends ChangeNotifier {
     this.unsubscribe = eventBus.on(LoginSuccess, () => {
       if (!this.disposed) void this.init();
     });
+    // The page stays alive behind the profile pages, so their saves would otherwise show only after a pull.
+    this.unsubscribeProfile = eventBus.on(ProfileChanged, () => {
+      if (this.disposed) return;
+      if (this.visible) void this.refresh();
+      else this.stale = true;
+    });
+  }
+
+  /** The screen came into view (true) or went out of it; coming back after a profile edit reloads. */
+  setShown(shown: boolean): void {
+    this.visible = shown;
+    if (!shown || !this.stale || this.disposed) return;
+    this.stale = false;
+    void this.refresh();
   }
 
   /** The header shows the expiry line rather than the "not a member" label. */
@@ -170,6 +188,7 @@ export class UserModel extends ChangeNotifier {
 
   override dispose(): void {
     this.unsubscribe();
+    this.unsubscribeProfile();
     super.dispose();
   }
 }

@@ -1,4 +1,5 @@
 import {
+  ErrorCode,
   fetchProducts,
   finishTransaction as finishStoreTransaction,
   getPendingTransactionsIOS,
@@ -86,7 +87,7 @@ export const subscribePurchases = ((handlers) => {
     }
   });
   const failed = purchaseErrorListener((error) => {
-    const cancelled = error.code === 'user-cancelled';
+    const cancelled = error.code === ErrorCode.UserCancelled;
     handlers.onUpdate([
       {
         productId: error.productId ?? '',
@@ -124,12 +125,18 @@ export const finishTransaction = ((transaction) =>
   finish(transaction.transactionId)) satisfies StoreApi['finishTransaction'];
 
 export const buyConsumable = (async (product, applicationUserName) => {
-  // The outcome, a cancel included, arrives on the purchase listeners; the promise only waits for the sheet.
-  requestPurchase({
-    request: { apple: { sku: product.id, appAccountToken: accountToken(applicationUserName) } },
-    type: 'in-app',
-  }).catch(() => {});
-  return true;
+  // Settles once StoreKit has answered the request; the purchase itself arrives on the listeners.
+  try {
+    await requestPurchase({
+      request: { apple: { sku: product.id, appAccountToken: accountToken(applicationUserName) } },
+      type: 'in-app',
+    });
+    return true;
+  } catch (error) {
+    // Closing the sheet is the user's choice, not a failure; its update says so too.
+    if (codeOf(error) === ErrorCode.UserCancelled) return false;
+    throw new StorePlatformError(codeOf(error), message(error));
+  }
 }) satisfies StoreApi['buyConsumable'];
 
 export const completePurchase = ((purchase) => finish(purchase.transactionId)) satisfies StoreApi['completePurchase'];

@@ -64,7 +64,10 @@ export interface StoreApi {
   subscribePurchases(handlers: PurchaseStreamHandlers): () => void;
   pendingTransactions(): Promise<StoreTransaction[]>;
   finishTransaction(transaction: StoreTransaction): Promise<void>;
-  /** True when the store took the request; the outcome arrives as purchase updates. */
+  /**
+   * Settles when the store has answered the request: true when it took it, false when the user closed
+   * the sheet; a refused request fails with a StorePlatformError. The purchase arrives as updates.
+   */
   buyConsumable(product: StoreProduct, applicationUserName: string): Promise<boolean>;
   completePurchase(purchase: StorePurchase): Promise<void>;
 }
