@@ -12,7 +12,8 @@ import { loadConfig, serviceRoot } from '../src/config';
 import { compareVersions } from '../src/db/app_update';
 import { COURSE_PAGE_SIZE } from '../src/routes/course';
 import { LIVE_PAGE_SIZE } from '../src/routes/live';
-import { appUpdates, LIVE_VIDEO, SAMPLE_VIDEOS } from '../src/seed/catalogue_data';
+import { appUpdates } from '../src/seed/catalogue_data';
+import { LIVE_SAMPLE, SAMPLE_CLIPS } from '../src/seed/clips';
 import { mediaPaths } from '../src/seed/media_paths';
 import { cataloguePictures } from '../src/seed/pictures';
 import { buildServer } from '../src/server';
@@ -33,7 +34,7 @@ afterAll(async () => {
 // Every media address an answer gives must be a file the service draws or ships.
 const servedMedia = new Set([
   ...cataloguePictures().map((p) => p.path),
-  ...SAMPLE_VIDEOS,
+  ...SAMPLE_CLIPS.map((c) => c.file),
   ...appUpdates.map((u) => mediaPaths.androidPackage(u.version)),
 ]);
 function expectServedMedia(answer: Answer) {
@@ -496,7 +497,7 @@ describe('catalogue pages (no client proof)', () => {
 
     const viewer = await page(`${url}&token=${encodeURIComponent(webToken)}&user_id=null`);
     expect(viewer.body).toContain('<video');
-    expect(viewer.body).toContain(`src="${s.origin}/media/${LIVE_VIDEO}"`);
+    expect(viewer.body).toContain(`src="${s.origin}/media/${LIVE_SAMPLE.file}"`);
     expect(viewer.body).not.toContain('id="login"');
     expect(viewer.body).not.toContain(webToken);
   });
@@ -514,7 +515,7 @@ describe('catalogue pages (no client proof)', () => {
 });
 
 describe('sample videos', () => {
-  test.each(SAMPLE_VIDEOS)('%s is a small MP4 in the repository', (file) => {
+  test.each(SAMPLE_CLIPS.map((c) => c.file))('%s is a small MP4 in the repository', (file) => {
     const bytes = fs.readFileSync(path.join(serviceRoot, 'media', file));
     expect(bytes.length).toBeLessThan(300 * 1024);
     expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');

@@ -7,7 +7,7 @@ import { serviceRoot } from '../src/config';
 import { setMembership } from '../src/db/lesson';
 import { SIGNED_MEDIA_TTL_S } from '../src/media/signed_media';
 import { WATCH_REPORT_MARGIN_S } from '../src/routes/lesson';
-import { SAMPLE_VIDEOS } from '../src/seed/catalogue_data';
+import { SAMPLE_CLIPS } from '../src/seed/clips';
 import { type CatalogueServer, readAs, startCatalogueServer } from './catalogue_fixture';
 import { removeTempDirs } from './helpers';
 
@@ -25,7 +25,7 @@ const USER = { member: 501, plain: 502, expired: 503 };
 beforeAll(async () => {
   s = await startCatalogueServer();
   // The fixture's media folder starts empty; the lessons play the committed clips.
-  for (const file of SAMPLE_VIDEOS) {
+  for (const { file } of SAMPLE_CLIPS) {
     const target = path.join(s.dir, 'media', file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.copyFileSync(path.join(serviceRoot, 'media', file), target);

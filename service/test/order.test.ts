@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { loadConfig } from '../src/config';
 import { type Db, runMigrations } from '../src/db';
 import { createOrder, markOrderPaid } from '../src/db/order';
+import { removeTempDirs, tempDir } from './helpers';
 import { openTestDatabase } from './test_db';
 
 const NOW = 1_798_000_000;
@@ -20,6 +24,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await db?.close();
+  removeTempDirs();
 });
 
 /** An account with one unpaid Alipay order of 198050 fen. */
@@ -80,5 +85,30 @@ describe('marking an order paid', () => {
     expect(outcomes.filter((o) => o === 'granted')).toHaveLength(1);
     expect(outcomes.filter((o) => o === 'already_paid')).toHaveLength(11);
     expect(await state(userId, outTradeNo)).toEqual({ status: 2, trade_no: `A${outTradeNo}`, ends: [NOW + 365 * DAY] });
+  });
+});
+
+describe('store products among plans on sale', () => {
+  test('a database whose plans on sale share a product is not migrated past them, and says which', async () => {
+    const all = loadConfig({}).migrationsDir;
+    const dir = tempDir('migrations-before');
+    for (const f of fs.readdirSync(all).filter((f) => f.endsWith('.sql') && f < '013_')) {
+      fs.copyFileSync(path.join(all, f), path.join(dir, f));
+    }
+    const old = await openTestDatabase();
+    try {
+      await runMigrations(old, dir);
+      const [a, b] = await old.query<{ id: number }>(
+        `INSERT INTO roll (name, price, product_id) VALUES ('甲', 1, 'orva.dup'), ('乙', 2, 'orva.dup'),
+           ('丙', 3, ''), ('丁', 4, '') RETURNING id::int`,
+      );
+      await expect(runMigrations(old, all)).rejects.toThrow(
+        `plans ${a.id}, ${b.id} on sale share the store product orva.dup`,
+      );
+      await old.query('UPDATE roll SET on_sale = false WHERE id = $1', [b.id]);
+      expect((await runMigrations(old, all))[0]).toMatch(/^013_/);
+    } finally {
+      await old.close();
+    }
   });
 });

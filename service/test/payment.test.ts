@@ -571,6 +571,87 @@ describe('a plan taken off sale', () => {
   });
 });
 
+describe('plans and their store products', () => {
+  const QUARTER = 'orva.test.quarter';
+  let quarter: number;
+  let retiredQuarter: number;
+
+  beforeAll(async () => {
+    [{ id: quarter }] = await s.db.query<{ id: number }>(
+      `INSERT INTO roll (name, price, product_id, duration_days) VALUES ('季度会员', 300, $1, 90) RETURNING id::int`,
+      [QUARTER],
+    );
+    // Off sale, a plan may keep the product of one on sale.
+    [{ id: retiredQuarter }] = await s.db.query<{ id: number }>(
+      `INSERT INTO roll (name, price, product_id, duration_days, on_sale) VALUES ('旧季度会员', 280, $1, 90, false)
+       RETURNING id::int`,
+      [QUARTER],
+    );
+  });
+
+  const addPlan = (productId: string, onSale = true) =>
+    s.db.query<{ id: number }>(
+      `INSERT INTO roll (name, price, product_id, on_sale) VALUES ('会员', 100, $1, $2) RETURNING id::int`,
+      [productId, onSale],
+    );
+
+  test('a product id is held by one plan on sale at most; plans off sale and plans without one may share', async () => {
+    await expect(addPlan(QUARTER)).rejects.toThrow(/roll_product_on_sale/);
+    const [{ id }] = await addPlan(QUARTER, false);
+    await expect(s.db.query('UPDATE roll SET on_sale = true WHERE id = $1', [id])).rejects.toThrow(
+      /roll_product_on_sale/,
+    );
+    await addPlan('');
+    await addPlan('');
+  });
+
+  test.each([
+    ['the plan of its product', () => quarter],
+    ['another plan on sale', () => plan],
+    ['a plan off sale with the same product', () => retiredQuarter],
+    ['no plan', () => 0],
+    ['a plan that does not exist', () => 999_999],
+  ])('a transaction grants the plan of its product when the client names %s', async (_name, named) => {
+    const me = await s.register();
+    const signed = await purchase(QUARTER);
+    const answer = await post('/api/my/vipAppleCallback', me, { receipt_data: signed, roll_id: named() });
+    expect(answer.status).toBe(200);
+    expect(await orders(me)).toMatchObject([{ roll_id: quarter, status: 2, total_amount_yuan: 300 }]);
+    expect(await s.db.query('SELECT roll_id::int FROM membership WHERE user_id = $1', [me.user_id])).toEqual([
+      { roll_id: quarter },
+    ]);
+    expect(await deadline(me)).toBe(s.now + 90 * DAY);
+    const id = payloadOf(signed).transactionId as string;
+    const noted = `store transaction ${id} names plan ${named()}; granted plan ${quarter}`;
+    if (named() === quarter) expect(s.log()).not.toContain(noted);
+    else await waitFor(() => s.log().includes(noted));
+  });
+
+  test('a purchase held for a device keeps the plan of its product', async () => {
+    const signed = await purchase(QUARTER);
+    const body = { receipt_data: signed, roll_id: plan };
+    expect((await inject('POST', '/api/vip/applePay', body, { 'device-id': 'quarter-device' })).statusCode).toBe(200);
+    const id = payloadOf(signed).transactionId as string;
+    expect(await s.db.query('SELECT roll_id::int FROM store_transaction WHERE transaction_id = $1', [id])).toEqual([
+      { roll_id: quarter },
+    ]);
+  });
+
+  test('a product no plan sells is refused, named in the log for a refund', async () => {
+    const me = await s.register();
+    const signed = storeJws(
+      { ...payloadOf(await purchase(QUARTER)), productId: 'orva.test.unknown' },
+      [keys.storeLeafCert, keys.storeIntermediateCert, keys.storeRootCert],
+      keys.storeLeafKey,
+    );
+    const answer = await post('/api/my/vipAppleCallback', me, { receipt_data: signed, roll_id: quarter });
+    expect([answer.status, answer.json().message]).toEqual([400, '购买的商品与会员计划不符']);
+    expect(await deadline(me)).toBe(0);
+    const id = payloadOf(signed).transactionId as string;
+    await waitFor(() => s.log().includes(`store transaction ${id} refused: no plan sells product orva.test.unknown`));
+  });
+});
+
 describe('the sandbox platforms', () => {
   test('paying in the Alipay sandbox marks the order paid before it answers; cancel and fail leave it unpaid', async () => {
     const me = await s.register();

@@ -34,6 +34,20 @@ export async function planForSale(db: Queryable, rollId: number): Promise<PlanFo
   return row ?? null;
 }
 
+/**
+ * The plan a store product buys: the one on sale with that product id (unique among plans on
+ * sale), else the newest taken off sale, so a refusal can name it; null when no plan has it.
+ */
+export async function planOfProduct(db: Queryable, productId: string): Promise<PlanForSale | null> {
+  if (productId === '') return null;
+  const [row] = await db.query<PlanForSale>(
+    `SELECT id::int, name, (price * 100)::int AS amount_fen, product_id, duration_days, on_sale FROM roll
+     WHERE product_id = $1 ORDER BY on_sale DESC, id DESC LIMIT 1`,
+    [productId],
+  );
+  return row ?? null;
+}
+
 export async function createOrder(
   db: Queryable,
   o: { outTradeNo: string; userId: number; rollId: number; channel: PayChannel; amountFen: number; now: number },

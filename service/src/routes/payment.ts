@@ -11,6 +11,7 @@ import {
   type PaidOutcome,
   type PayChannel,
   planForSale,
+  planOfProduct,
   recordStoreTransaction,
   vipDeadline,
 } from '../db/order';
@@ -160,17 +161,23 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
       app.orvaLog.info(`store transaction refused: ${checked.reason}`);
       throw new ApiError(400, checked.wrongEnvironment ? paymentMessages.wrongEnvironment : paymentMessages.badReceipt);
     }
-    const plan = await planForSale(app.db, body.roll_id);
-    if (!plan) throw new ApiError(404, paymentMessages.noPlan);
-    if (plan.product_id === '' || plan.product_id !== checked.transaction.productId) {
+    const { transactionId, productId } = checked.transaction;
+    // The store's signed word on what was bought decides the plan; the client's plan id only names
+    // what it showed, and a mismatch is logged rather than trusted.
+    const plan = await planOfProduct(app.db, productId);
+    if (!plan) {
+      app.orvaLog.info(`store transaction ${transactionId} refused: no plan sells product ${productId}`);
       throw new ApiError(400, paymentMessages.wrongProduct);
     }
     if (!plan.on_sale) {
       // Paid at the store all the same: the line lets support find the purchase for a refund.
-      app.orvaLog.info(
-        `store transaction ${checked.transaction.transactionId} refused: plan ${plan.id} is not on sale`,
-      );
+      app.orvaLog.info(`store transaction ${transactionId} refused: plan ${plan.id} is not on sale`);
       throw new ApiError(400, paymentMessages.offSale);
+    }
+    if (body.roll_id !== plan.id) {
+      app.orvaLog.info(
+        `store transaction ${transactionId} names plan ${body.roll_id}; granted plan ${plan.id} of its product`,
+      );
     }
     return { transaction: checked.transaction, plan };
   }

@@ -442,6 +442,28 @@ export function needPicture(o: { title: string; palette: Palette }): string {
   );
 }
 
+/** About how wide a line is drawn: a CJK character is one font size wide, anything else about 0.6 of it. */
+function drawnWidth(content: string, size: number): number {
+  return Array.from(content).reduce((w, ch) => w + (/[\u2e80-\uffef]/.test(ch) ? size : size * 0.6), 0);
+}
+
+/** As many whole parts as fit the width, joined; the first part alone is shortened when even it does not. */
+export function fitParts(parts: string[], separator: string, size: number, width: number): string {
+  let line = '';
+  for (const part of parts) {
+    const next = line === '' ? part : `${line}${separator}${part}`;
+    if (drawnWidth(next, size) > width) break;
+    line = next;
+  }
+  if (line !== '' || parts.length === 0) return line;
+  const chars = Array.from(parts[0]!);
+  while (chars.length > 0 && drawnWidth(`${chars.join('')}…`, size) > width) chars.pop();
+  return `${chars.join('')}…`;
+}
+
+// The text column of a teacher card ends before the portrait's ring (centre 560, radius 122).
+const leaderTextWidth = 560 - 122 - 18 - 40;
+
 export function leaderPicture(o: { name: string; tag: string; course: string; look: Look }): string {
   const c = colours[o.look.palette];
   return svg(
@@ -454,7 +476,7 @@ export function leaderPicture(o: { name: string; tag: string; course: string; lo
       `<g clip-path="url(#p)"><g transform="translate(448 28) scale(0.56)">${portrait(o.look)}</g></g>` +
       pill(40, 34, '大咖专栏', 20, colours.navy.accent, colours.navy.deep) +
       text(40, 132, o.name, { size: 40, bold: true }) +
-      text(40, 176, o.tag, { size: 24, opacity: 0.9 }) +
+      text(40, 176, fitParts(o.tag.split(' · '), ' · ', 24, leaderTextWidth), { size: 24, opacity: 0.9 }) +
       `<rect x="40" y="202" width="56" height="4" rx="2" fill="${c.accent}"/>` +
       text(40, 246, wrapTitle(o.course, 16, 1)[0], { size: 24, opacity: 0.95 }),
   );
@@ -537,17 +559,41 @@ export function updatePicture(version: string): string {
 }
 
 /** A title card for the sample clips: 640 × 360. */
-export function videoCard(o: { title: string; subtitle: string; palette: Palette }): string {
+/** The frame a clip is drawn on; the encoder moves the mascot across its right side and adds the timer. */
+export const CLIP_CARD = { width: 640, height: 360, stripTop: 304 } as const;
+
+/**
+ * The still of a demo clip: what it is (a lesson of a course, a broadcast) in words, so a clip can
+ * be told apart from every other one.
+ */
+export function clipCard(o: {
+  badge: string;
+  /** A live badge is red, as the live list shows a running broadcast. */
+  live?: boolean;
+  title: string;
+  subtitle: string;
+  byline: string;
+  palette: Palette;
+  seed: number;
+}): string {
   const c = colours[o.palette];
+  const { width: w, height: h, stripTop } = CLIP_CARD;
+  // Long names take a third, smaller line rather than losing their end.
+  const lines = wrapTitle(o.title, 11, 3);
+  const [size, lineHeight, titleTop] = lines.length > 2 ? [34, 42, 112] : [40, 50, lines.length > 1 ? 128 : 150];
+  const below = titleTop + (lines.length - 1) * lineHeight;
   return svg(
-    640,
-    360,
-    `<defs>${gradient('g', o.palette)}</defs><rect width="640" height="360" fill="url(#g)"/>` +
-      bubbles(640, 360, 2) +
-      `<rect x="0" y="300" width="640" height="60" fill="${c.deep}" fill-opacity="0.35"/>` +
-      text(40, 140, o.title, { size: 44, bold: true }) +
-      text(40, 190, o.subtitle, { size: 26, opacity: 0.95 }) +
-      text(40, 338, '儿牙ORVA · 示例视频', { size: 20, opacity: 0.9 }),
+    w,
+    h,
+    `<defs>${gradient('g', o.palette)}</defs><rect width="${w}" height="${h}" fill="url(#g)"/>` +
+      bubbles(w, h, o.seed) +
+      `<circle cx="540" cy="130" r="92" fill="#FFFFFF" fill-opacity="0.14"/>` +
+      pill(36, 34, o.badge, 20, o.live ? '#D52765' : '#FFFFFF', o.live ? '#FFFFFF' : c.deep, o.live ? 1 : 0.92) +
+      lines.map((line, i) => text(36, titleTop + i * lineHeight, line, { size, bold: true })).join('') +
+      text(36, below + 46, o.subtitle, { size: 26, opacity: 0.95 }) +
+      text(36, below + 84, o.byline, { size: 22, opacity: 0.9 }) +
+      `<rect x="0" y="${stripTop}" width="${w}" height="${h - stripTop}" fill="${c.deep}" fill-opacity="0.4"/>` +
+      text(36, stripTop + 36, '儿牙ORVA · 示例视频', { size: 20, opacity: 0.9 }),
   );
 }
 

@@ -20,7 +20,8 @@ export interface CategorySeed {
 
 export interface VideoSeed {
   title: string;
-  minutes: number;
+  /** The length of the lesson's own clip (made where ffmpeg is installed); kept under a minute. */
+  seconds: number;
 }
 
 export interface CourseSeed {
@@ -269,7 +270,7 @@ function course(
       ? []
       : defaultVideoTitles
           .slice(0, videoCount)
-          .map((title, i) => ({ title: `第${i + 1}节 ${title}`, minutes: spread(id, i + 1, 6, 19) })));
+          .map((title, i) => ({ title: `第${i + 1}节 ${title}`, seconds: spread(id, i + 1, 20, 39) })));
   return {
     id,
     kind,
@@ -630,6 +631,16 @@ export const articles: ArticleSeed[] = [
       '优化视频播放的流畅度，修复了部分机型上倍速播放失效的问题。',
     ],
   },
+  {
+    id: 7,
+    title: '行为管理与早期矫治线下工作坊报名开启',
+    bannerId: null,
+    paragraphs: [
+      '本季度线下工作坊聚焦儿童牙科行为管理与早期矫治，上午讲解告知-演示-操作、正强化等引导技巧，下午分组练习早期矫治病例的检查与方案设计。',
+      '每场限 30 人，会员优先报名；报名后将在消息中心收到确认通知，请按时到场签到。',
+      '如需调整场次或取消报名，请在“我的”页面通过“联系我们”告知班主任。',
+    ],
+  },
 ];
 
 export const banners: BannerSeed[] = [
@@ -867,8 +878,9 @@ export const appUpdates = [
   { platform: 'ios' as const, version: '1.1.0', build: 2, notes: '课程预约提醒；播放体验优化' },
 ];
 export const UPDATE_NOTES_ARTICLE = 6;
+/** The page of the workshop whose sign-up the demo accounts are told about. */
+export const WORKSHOP_ARTICLE = 7;
 
-/** Sample clips committed under media/video/: three lesson clips, shared by all lessons, and a broadcast clip. */
 /** The membership plan; every course is covered by it. */
 export const MEMBER_ROLL = {
   id: 1,
@@ -880,7 +892,3 @@ export const MEMBER_ROLL = {
   shareTitle: '儿牙ORVA：赋能口腔机构做好儿牙',
   shareLink: '/vip',
 };
-
-export const LESSON_VIDEOS = ['video/sample_1.mp4', 'video/sample_2.mp4', 'video/sample_3.mp4'];
-export const LIVE_VIDEO = 'video/sample_4.mp4';
-export const SAMPLE_VIDEOS = [...LESSON_VIDEOS, LIVE_VIDEO];

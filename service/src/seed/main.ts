@@ -4,6 +4,7 @@
 import { ConfigError, loadConfig } from '../config';
 import { DataFolderLockedError, lockDataFolder } from '../data_lock';
 import { openDatabase, runMigrations } from '../db';
+import { findClipTools, makeMissingClips, removeOldClips } from './clips';
 import { generateCatalogueMedia } from './pictures';
 import { seedDemoAccounts } from './demo_accounts';
 import { seedCatalogue } from './seed';
@@ -14,11 +15,21 @@ async function main(): Promise<void> {
   const db = await openDatabase(config);
   try {
     await runMigrations(db, config.migrationsDir);
-    await seedCatalogue(db);
+    if (!findClipTools()) console.log('  ffmpeg not found: lessons play the sample clips (apt-get install -y ffmpeg)');
+    let shown = -1;
+    const clips = await makeMissingClips(config.mediaDir, (made, total) => {
+      const percent = Math.floor((made / total) * 10) * 10;
+      if (percent === shown) return;
+      shown = percent;
+      console.log(`  lesson clips: ${made}/${total}`);
+    });
+    await seedCatalogue(db, new Date(), clips.choice);
+    await removeOldClips(db, config.mediaDir);
     if (config.sandbox) await seedDemoAccounts(db);
     const media = await generateCatalogueMedia(config.mediaDir, { force: true });
     console.log(`catalogue seeded into ${db.kind === 'pg' ? 'the PostgreSQL server' : config.pgDataDir}`);
     console.log(`  ${media.made} media files drawn in ${config.mediaDir}`);
+    console.log(`  ${clips.made} lesson clips made; ${clips.missing} lessons and broadcasts on sample clips`);
   } finally {
     await db.close();
     lock?.release();

@@ -24,7 +24,7 @@ import { CATALOGUE_DIR, mediaPaths } from './media_paths';
 import { demoQrCode, memberDetail, memberDetailPages, memberSummary } from './user_centre_art';
 
 /** Bump when the drawings change, so existing media folders are redrawn on the next start. */
-export const ART_VERSION = '3';
+export const ART_VERSION = '4';
 const STAMP = '.art-version';
 
 export interface Picture {
@@ -167,11 +167,16 @@ export function cataloguePictures(): Picture[] {
 
 const FONT_DIRS = ['/usr/share/fonts/opentype/noto', '/usr/share/fonts/noto-cjk', '/usr/share/fonts/google-noto-cjk'];
 
-/** The CJK font files to draw text with; none found falls back to whatever the system offers. */
-function fontOptions(): ResvgRenderOptions['font'] {
-  const files = FONT_DIRS.flatMap((dir) =>
+/** The CJK font files installed (regular first), of those the drawings are made with. */
+export function cjkFontFiles(): string[] {
+  return FONT_DIRS.flatMap((dir) =>
     ['NotoSansCJK-Regular.ttc', 'NotoSansCJK-Bold.ttc'].map((f) => path.join(dir, f)),
   ).filter((f) => fs.existsSync(f));
+}
+
+/** The CJK font files to draw text with; none found falls back to whatever the system offers. */
+export function fontOptions(): ResvgRenderOptions['font'] {
+  const files = cjkFontFiles();
   if (files.length === 0) return { loadSystemFonts: true, defaultFontFamily: art.FONT_FAMILY };
   return { loadSystemFonts: false, fontFiles: files, defaultFontFamily: art.FONT_FAMILY };
 }

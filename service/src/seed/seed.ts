@@ -11,14 +11,13 @@ import {
   LIVE_APP_ID,
   lives,
   need,
-  LESSON_VIDEOS,
   MEMBER_ROLL,
-  LIVE_VIDEO,
   shortcuts,
   teachers,
   topics,
   UPDATE_NOTES_ARTICLE,
 } from './catalogue_data';
+import { type ClipChoice, listedMinutes, liveSample, sampleChoice, videoKey } from './clips';
 import { mediaPaths } from './media_paths';
 import { memberDetailPages } from './user_centre_art';
 import { customerService } from './user_centre_data';
@@ -58,8 +57,11 @@ function startOfHour(now: Date): number {
   return Math.floor(now.getTime() / 3_600_000) * 3_600_000;
 }
 
-/** Every catalogue row the seed writes, per table; live times are relative to the hour of now. */
-export function catalogueRows(now: Date): Rows[] {
+/**
+ * Every catalogue row the seed writes, per table; live times are relative to the hour of now, and
+ * each lesson and broadcast plays the clip the choice names (its own once made, else a sample).
+ */
+export function catalogueRows(now: Date, clips: ClipChoice = sampleChoice()): Rows[] {
   const hour = startOfHour(now);
   const categoryIds = new Set(categories.map((c) => c.id));
   const courseIds = new Set(courses.map((c) => c.id));
@@ -75,14 +77,18 @@ export function catalogueRows(now: Date): Rows[] {
   for (const c of courses) {
     c.videos.forEach((v, i) => {
       videoId++;
+      const key = videoKey(c.id, i);
+      const clip = clips.lessons.get(key);
+      if (!clip) throw new Error(`lesson ${key}: no clip`);
+      // The list shows the length of what plays, not the length the lesson is meant to have.
       videoRows.push([
         videoId,
         c.id,
-        `v${String(c.id).padStart(3, '0')}${String(i + 1).padStart(2, '0')}`,
+        key,
         i + 1,
         v.title,
-        v.minutes,
-        LESSON_VIDEOS[(c.id + i) % LESSON_VIDEOS.length],
+        listedMinutes(clip.seconds),
+        clip.file,
         day(c.id % 60),
         day(c.id % 60),
       ]);
@@ -283,7 +289,7 @@ export function catalogueRows(now: Date): Rows[] {
         l.teacherId,
         mediaPaths.liveCover(l.id),
         l.summary,
-        LIVE_VIDEO,
+        clips.lives.get(l.id) ?? liveSample(l.status).file,
         new Date(hour + l.startsInHours * 3_600_000),
         l.status,
       ]),
@@ -326,8 +332,8 @@ async function upsert(tx: Queryable, { table, columns, rows }: Rows): Promise<vo
  * Writes the demo catalogue: rows are inserted or updated by id and catalogue rows the seed
  * no longer has are removed, so running it again changes nothing and bookings stay valid.
  */
-export async function seedCatalogue(db: Db, now: Date = new Date()): Promise<void> {
-  const tables = catalogueRows(now);
+export async function seedCatalogue(db: Db, now: Date = new Date(), clips?: ClipChoice): Promise<void> {
+  const tables = catalogueRows(now, clips);
   await db.transaction(async (tx) => {
     // Instances starting together on one server seed one after the other.
     await tx.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK_KEY]);

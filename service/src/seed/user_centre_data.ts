@@ -1,5 +1,6 @@
 // The contact entry and the sandbox's demo accounts (regions as the app's region table names them).
 // The numbers are listed in the README.
+import { WORKSHOP_ARTICLE } from './catalogue_data';
 import { mediaPaths } from './media_paths';
 
 export const customerService = {
@@ -37,7 +38,7 @@ const plan = {
 const event = {
   title: '线下工作坊报名开启',
   content: '行为管理与早期矫治工作坊开放报名，名额有限，会员优先。',
-  url: '/pages/article/5',
+  url: `/pages/article/${WORKSHOP_ARTICLE}`,
   daysAgo: 1,
 };
 
