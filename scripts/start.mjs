@@ -48,7 +48,8 @@ function run(args, env, ownGroup) {
 // A local run gets the sandbox (SMS outbox, simulated payment apps) unless it is switched off; a
 // production start never does, and the service refuses one that asks for it.
 const production = process.env.NODE_ENV === 'production';
-const env = production ? { ...process.env } : { ORVA_SANDBOX: '1', ...process.env };
+// Lessons' own demo clips are made in the background of a local run, where ffmpeg is installed.
+const env = production ? { ...process.env } : { ORVA_SANDBOX: '1', ORVA_DEMO_CLIPS: '1', ...process.env };
 let buildEnv;
 try {
   // Build settings the user did not set follow the address the service will answer on.

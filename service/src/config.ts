@@ -48,6 +48,12 @@ export interface Config {
   tls: { certFile: string; keyFile: string } | 'proxy' | 'development';
   /** Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For and -Proto are believed. */
   trustedProxies: string[];
+  /** The Prometheus metrics listener's port (0 picks one); null: no metrics are served. */
+  /** Make each demo lesson's own clip in the background (local runs; needs ffmpeg). */
+  demoClips: boolean;
+  metricsPort: number | null;
+  /** Where the metrics listener is bound: loopback unless a monitor elsewhere needs it. */
+  metricsHost: string;
 }
 
 export class ConfigError extends Error {
@@ -59,10 +65,10 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function parsePort(raw: string | undefined): number {
+function parsePort(name: string, raw: string | undefined): number {
   if (raw === undefined) return 8443;
   if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
-    throw new ConfigError(`ORVA_PORT must be a port number (0-65535), got "${raw}"`);
+    throw new ConfigError(`${name} must be a port number (0-65535), got "${raw}"`);
   }
   return Number(raw);
 }
@@ -202,13 +208,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (gaps.length > 0) throw new ConfigError(`a production start needs these settings: ${gaps.join(', ')}`);
   }
   const tls = parseTls(env);
+  const metricsPort = text(env, 'ORVA_METRICS_PORT');
   const trustedProxies = parseProxies(text(env, 'ORVA_TRUSTED_PROXIES'));
   // Plain HTTP is only for a proxy in front, and only a named one may speak for the client.
   if (tls === 'proxy' && trustedProxies.length === 0) {
     throw new ConfigError('ORVA_TLS=proxy needs ORVA_TRUSTED_PROXIES, the addresses of the proxies in front');
   }
   return {
-    port: parsePort(text(env, 'ORVA_PORT')),
+    port: parsePort('ORVA_PORT', text(env, 'ORVA_PORT')),
     host: text(env, 'ORVA_HOST') ?? '127.0.0.1',
     clientSalt,
     sandbox,
@@ -229,6 +236,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sms: loadSmsSettings(env, ConfigError),
     tls,
     trustedProxies,
+    demoClips: parseSwitch('ORVA_DEMO_CLIPS', text(env, 'ORVA_DEMO_CLIPS'), false),
+    metricsPort: metricsPort === undefined ? null : parsePort('ORVA_METRICS_PORT', metricsPort),
+    metricsHost: text(env, 'ORVA_METRICS_HOST') ?? '127.0.0.1',
   };
 }
 

@@ -1,6 +1,9 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { maskMobile } from './auth/mobile';
+import { REQUEST_ID_HEADER } from './request_id';
 
 export interface Log {
   info(message: string): void;
@@ -36,6 +39,14 @@ function flushOnExit(flush: () => void): void {
   });
 }
 
+/** The id of the request being handled, so every line written for it names it, from any call site. */
+const requestScope = new AsyncLocalStorage<string>();
+
+/** Runs fn with log lines marked as the request's; for code the request's own async chain does not reach. */
+export function inRequest<T>(request: FastifyRequest, fn: () => T): T {
+  return requestScope.run(request.id, fn);
+}
+
 export function createLog(stream: NodeJS.WritableStream | false): Log {
   if (stream === false) return { info() {}, error() {}, flush() {} };
   let held = '';
@@ -49,7 +60,8 @@ export function createLog(stream: NodeJS.WritableStream | false): Log {
     stream.write(out);
   };
   const write = (line: string) => {
-    held += `${new Date().toISOString()} ${line}\n`;
+    const id = requestScope.getStore();
+    held += `${new Date().toISOString()} ${id === undefined ? '' : `[${id}] `}${line}\n`;
     if (held.length >= HOLD_LIMIT) flush();
     else if (!scheduled) {
       scheduled = true;
@@ -110,12 +122,24 @@ export function describeRequest(request: FastifyRequest): string {
   return `${request.method} ${redactUrl(request.url)}`;
 }
 
-/** One line per answered request: method, path, status, milliseconds. */
-export function installRequestLog(app: FastifyInstance, log: Log): void {
-  // A callback rather than an async hook: it runs for every answer.
+/**
+ * One line per answered request: method, path, status, milliseconds, all marked with the request's id,
+ * which the answer carries too. Routes in `quiet` (health checks, polled every few seconds) write no
+ * line of their own.
+ */
+export function installRequestLog(app: FastifyInstance, log: Log, quiet: ReadonlySet<string> = new Set()): void {
+  // Callbacks rather than async hooks: they run for every request. The scope entered here reaches the
+  // handler and all it awaits; fastify carries it across reading the body.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    requestScope.run(request.id, done);
+  });
   app.addHook('onResponse', (request, reply, done) => {
-    const status = reply.statusCode;
-    log.info(`${describeRequest(request)} ${status} ${reply.elapsedTime.toFixed(1)}ms`);
+    const route = request.routeOptions.url;
+    if (route === undefined || !quiet.has(route)) {
+      const line = `${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`;
+      requestScope.run(request.id, () => log.info(line));
+    }
     done();
   });
 }

@@ -18,11 +18,13 @@ import Fastify, {
 
 import { recordSecret } from './auth/issued_secrets';
 import { clientProofHook, unixSeconds } from './auth/proof';
-import type { Config } from './config';
+import { type Config, serviceRoot } from './config';
 import type { Db } from './db';
 import { ApiError, envelopeBytes, fail, messageForStatus, messages } from './envelope';
-import { createLog, describeRequest, installRequestLog, type Log } from './log';
+import { HEALTH_ROUTES, healthRoutes } from './health';
+import { createLog, describeRequest, inRequest, installRequestLog, type Log } from './log';
 import { isLessonFile, signedMediaPlugin } from './media/lesson_media';
+import type { Metrics } from './metrics';
 import { type SignedMedia, signedMedia } from './media/signed_media';
 import { staticGuard } from './media/static_guard';
 import type { Payments } from './payment';
@@ -33,6 +35,7 @@ import { cataloguePagesPlugin } from './pages/catalogue_pages';
 import { type ApiRoutes, apiRoutes } from './routes';
 import { uploadFilesPlugin } from './routes/upload';
 import { addParamKeywords } from './routes/params';
+import { REQUEST_ID_HEADER, requestIds } from './request_id';
 import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox';
 
 export type { ApiRoutes } from './routes';
@@ -51,6 +54,7 @@ export type ServerConfig = Pick<Config, 'clientSalt' | 'sandbox' | 'webDist' | '
       | 'rateLimits'
       | 'sms'
       | 'trustedProxies'
+      | 'migrationsDir'
     >
   > & {
     /** The payment channels; none open when absent. */
@@ -68,6 +72,8 @@ export interface ServerDeps {
   now?: () => number;
   /** More route areas under /api, after the built-in ones. */
   extraApiRoutes?: ApiRoutes[];
+  /** Counts every answer when given (the metrics listener is on). */
+  metrics?: Metrics;
 }
 
 declare module 'fastify' {
@@ -124,7 +130,8 @@ function errorHandler(log: Log) {
     if (fe.validation) return fail(reply, 400, messages.badRequest);
     const status = fe.statusCode;
     if (status !== undefined && status >= 400 && status < 500) return fail(reply, status, messageForStatus(status));
-    log.error(`${describeRequest(request)} failed`, error);
+    // Called from a stream's error event too, outside the request's own scope.
+    inRequest(request, () => log.error(`${describeRequest(request)} failed`, error));
     const code = status !== undefined && status >= 500 && status < 600 ? status : 500;
     return fail(reply, code, messageForStatus(code));
   };
@@ -134,9 +141,10 @@ function errorHandler(log: Log) {
  * Errors the framework answers before a route runs (a bad percent-escape, an over-long parameter):
  * the envelope like every other answer.
  */
-function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   // No hook has run for these answers.
   securityHeaders(reply);
+  reply.header(REQUEST_ID_HEADER, request.id);
   const status =
     error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 400;
   return fail(reply, status, messageForStatus(status));
@@ -203,6 +211,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ajv: { onCreate: addParamKeywords },
     // Only the named proxies may say who the client is (X-Forwarded-For) and how it came (-Proto).
     trustProxy: config.trustedProxies?.length ? config.trustedProxies : false,
+    // The same proxies may hand on their own request id.
+    genReqId: requestIds(config.trustedProxies ?? []),
   };
   const app = (deps.tls
     ? Fastify({
@@ -219,7 +229,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.decorate('signedMedia', signedMedia(config.mediaSecret ?? randomBytes(32).toString('hex')));
 
   // Hooks first, so every route and plugin below inherits them.
-  installRequestLog(app, log);
+  installRequestLog(app, log, HEALTH_ROUTES);
+  deps.metrics?.install(app);
   app.addHook('onClose', async () => log.flush());
   app.addHook('onRequest', (_request, reply, done) => {
     securityHeaders(reply);
@@ -295,6 +306,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       for (const area of deps.extraApiRoutes ?? []) await api.register(area.plugin, { prefix: area.prefix });
     },
     { prefix: '/api' },
+  );
+
+  // For a supervisor or load balancer: outside /api, so no client proof and no envelope.
+  await app.register(
+    healthRoutes({ db, log, migrationsDir: config.migrationsDir ?? path.join(serviceRoot, 'migrations') }),
   );
 
   // The service's own pages and their files, ahead of the web build's catch-all.

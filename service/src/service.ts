@@ -9,11 +9,12 @@ import { type Config, ConfigError, loadConfig } from './config';
 import { lockDataFolder } from './data_lock';
 import { loadSmsSecret } from './auth/sms_code';
 import { loadMediaSecret } from './media/signed_media';
+import { createMetrics, listenMetrics, type MetricsListener } from './metrics';
 import { type Db, openDatabase, runMigrations } from './db';
 import { unixSeconds } from './auth/proof';
 import { loadPayments, noPayments } from './payment';
 import { ownOrigin } from './public_url';
-import { type CataloguePrepared, prepareCatalogue } from './seed';
+import { type CataloguePrepared, prepareCatalogue, startClipJob } from './seed';
 import { seedDemoAccounts } from './seed/demo_accounts';
 import { demoAccounts } from './seed/user_centre_data';
 import { type ApiRoutes, buildServer } from './server';
@@ -23,6 +24,8 @@ export interface StartOptions {
   extraApiRoutes?: ApiRoutes[];
   /** Where the request log goes (default stdout); false silences it. */
   logger?: false | NodeJS.WritableStream;
+  /** The embedded database's worker stopped by itself: every query from now on fails. */
+  onDatabaseLost?: (err: Error) => void;
 }
 
 export interface RunningService {
@@ -32,6 +35,8 @@ export interface RunningService {
   origin: string;
   /** The certificate it serves (null behind a proxy, where it speaks plain HTTP). */
   certPath: string | null;
+  /** Where GET /metrics answers, e.g. http://127.0.0.1:9464; null unless ORVA_METRICS_PORT is set. */
+  metricsOrigin: string | null;
   migrationsApplied: string[];
   catalogue: CataloguePrepared;
   /** Stops taking requests, lets those in flight finish, then closes the database. */
@@ -72,7 +77,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const lock = config.databaseUrl ? undefined : lockDataFolder(config.dataDir, 'service');
   let db: Db;
   try {
-    db = await openDatabase(config);
+    db = await openDatabase(config, undefined, (err) => options.onDatabaseLost?.(err));
   } catch (err) {
     lock?.release();
     throw err;
@@ -84,6 +89,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     // Demo accounts only where their codes can be read, never in production.
     if (config.sandbox) await seedDemoAccounts(db);
     const tls = await serviceTls(config);
+    const metrics = config.metricsPort === null ? undefined : createMetrics(db);
     const app = await buildServer({
       config: {
         ...config,
@@ -95,25 +101,39 @@ export async function startService(options: StartOptions): Promise<RunningServic
       tls,
       logger: options.logger,
       extraApiRoutes: options.extraApiRoutes,
+      metrics,
     });
     await app.listen({ host: config.host, port: config.port });
+    let metricsListener: MetricsListener | undefined;
+    try {
+      if (metrics && config.metricsPort !== null) {
+        metricsListener = await listenMetrics(metrics, config.metricsHost, config.metricsPort);
+      }
+    } catch (err) {
+      await app.close();
+      throw err;
+    }
 
     // Behind a proxy the service itself answers plain HTTP.
     const origin = tls ? ownOrigin(app) : ownOrigin(app).replace(/^https:/, 'http:');
+    // Lessons' own clips, where ffmpeg is installed; samples play until each is made.
+    // Off unless asked for (npm start asks): tests and benchmarks must not share the machine with encoders.
+    const clipJob = config.demoClips ? startClipJob(db, config.mediaDir, catalogue.clipsToMake, app.orvaLog) : null;
 
     let stopping: Promise<void> | undefined;
     const stop = () =>
       (stopping ??= (async () => {
         const cut = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
         try {
-          await app.close();
+          await Promise.all([app.close(), metricsListener?.close(), clipJob?.stop()]);
         } finally {
           clearTimeout(cut);
           await db.close().finally(() => lock?.release());
         }
       })());
 
-    return { app, db, origin, certPath: tls?.certPath ?? null, migrationsApplied, catalogue, stop };
+    const metricsOrigin = metricsListener?.origin ?? null;
+    return { app, db, origin, certPath: tls?.certPath ?? null, metricsOrigin, migrationsApplied, catalogue, stop };
   } catch (err) {
     await db.close().catch(() => undefined);
     lock?.release();
@@ -141,10 +161,27 @@ export function stopOnSignals(service: RunningService, say: (line: string) => vo
   process.on('SIGINT', onSignal);
 }
 
-/** The process lifecycle main.ts runs: settings from the environment, start, and stop on a signal. */
+/** Once the embedded database is gone, how long requests in flight get to answer before the process exits. */
+const LOST_GRACE_MS = 1_000;
+
+/**
+ * The process lifecycle main.ts runs: settings from the environment, start, and stop on a signal.
+ * A lost embedded database ends the process with a failure, so that a supervisor starts it again
+ * rather than leaving a service whose every query fails.
+ */
 export async function run(options: Partial<StartOptions> = {}): Promise<RunningService> {
   const config = options.config ?? loadConfig();
-  const service = await startService({ ...options, config });
+  let running: RunningService | undefined;
+  const onDatabaseLost = (err: Error) => {
+    const line = 'the embedded database stopped; exiting for a restart';
+    if (running) running.app.orvaLog.error(line, err);
+    else console.error(`${line}:`, err);
+    const exit = () => process.exit(1);
+    setTimeout(exit, LOST_GRACE_MS);
+    running?.app.close().then(exit, exit);
+  };
+  const service = await startService({ ...options, config, onDatabaseLost });
+  running = service;
   const say = (line: string) => process.stdout.write(`${line}\n`);
   say(`ORVA service listening on ${service.origin}`);
   if (config.tls === 'development') {
@@ -153,6 +190,7 @@ export async function run(options: Partial<StartOptions> = {}): Promise<RunningS
     say(config.tls === 'proxy' ? '  TLS: ended by the proxies in front' : `  TLS: ${service.certPath}`);
   }
   if (config.publicOrigin) say(`  public origin: ${config.publicOrigin}`);
+  if (service.metricsOrigin) say(`  metrics: ${service.metricsOrigin}/metrics`);
   say(`  database: ${service.db.kind === 'pg' ? 'PostgreSQL server (DATABASE_URL)' : config.pgDataDir}`);
   say(
     config.production

@@ -1,5 +1,6 @@
 // The service process killed outright during writes comes back on the same data without repair and
-// with every acknowledged write; stopped with SIGTERM, it answers the requests it has taken first.
+// with every acknowledged write; stopped with SIGTERM, it answers the requests it has taken first; and
+// when the embedded database's worker dies under it, it says so and exits for a supervisor to restart.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -10,14 +11,23 @@ import { createInterface } from 'node:readline';
 import { makeClientProof, unixSeconds } from '../src/auth/proof';
 import { loadConfig, repoRoot } from '../src/config';
 import { httpsRequest, keepServiceLog, removeTempDirs, tempDir } from './helpers';
-import { testDatabaseUrl } from './test_db';
+import { serverUrl, testDatabaseUrl } from './test_db';
 
 let database: Awaited<ReturnType<typeof testDatabaseUrl>>;
 const dataDir = tempDir('faults');
 const salt = loadConfig({}).clientSalt;
 
-function start(): Promise<{ child: ChildProcess; origin: string; exited: Promise<number | null> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'service/src/main.ts')], {
+interface Started {
+  child: ChildProcess;
+  origin: string;
+  exited: Promise<number | null>;
+  /** Everything it wrote so far, both streams. */
+  output(): string;
+}
+
+function start(extra: { preload?: string; env?: NodeJS.ProcessEnv } = {}): Promise<Started> {
+  const preload = extra.preload ? ['--import', extra.preload] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, path.join(repoRoot, 'service/src/main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -25,19 +35,20 @@ function start(): Promise<{ child: ChildProcess; origin: string; exited: Promise
       ORVA_PORT: '0',
       ORVA_SANDBOX: '1',
       ...(database ? { DATABASE_URL: database.url } : {}),
+      ...extra.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   keepServiceLog(child);
-  let errors = '';
-  child.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
+  let output = '';
+  for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (c: Buffer) => (output += c.toString()));
   return new Promise((resolve, reject) => {
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const match = /listening on (https:\/\/\S+)/.exec(line);
-      if (match) resolve({ child, origin: match[1], exited });
+      if (match) resolve({ child, origin: match[1], exited, output: () => output });
     });
-    void exited.then((code) => reject(new Error(`service exited with ${code}: ${errors}`)));
+    void exited.then((code) => reject(new Error(`service exited with ${code}: ${output}`)));
   });
 }
 
@@ -52,15 +63,15 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-test('SIGKILL during writes: the restarted service has every acknowledged write', async () => {
-  const first = await start();
+/** Eight clients writing analytics events until stopped; `acknowledged` holds those answered 200. */
+function writeLoad(origin: string, tag: string) {
   const acknowledged: string[] = [];
   let sending = true;
   const writer = async (lane: number) => {
     for (let i = 0; sending && acknowledged.length < 400; i++) {
-      const name = `write-${lane}-${i}`;
+      const name = `${tag}-${lane}-${i}`;
       try {
-        const answer = await httpsRequest(`${first.origin}/api/sandbox/analytics`, {
+        const answer = await httpsRequest(`${origin}/api/sandbox/analytics`, {
           ca: ca(),
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -68,17 +79,25 @@ test('SIGKILL during writes: the restarted service has every acknowledged write'
         });
         if (answer.status === 200) acknowledged.push(name);
       } catch {
-        // Cut by the kill: not acknowledged, so it may or may not be there.
+        // Cut by the failure: not acknowledged, so it may or may not be there.
       }
     }
   };
   const writers = Array.from({ length: 8 }, (_, lane) => writer(lane));
-  while (acknowledged.length < 100) await new Promise((r) => setTimeout(r, 5));
-  first.child.kill('SIGKILL');
-  sending = false;
-  await Promise.all([first.exited, ...writers]);
+  return {
+    acknowledged,
+    async started(count: number) {
+      while (acknowledged.length < count) await new Promise((r) => setTimeout(r, 5));
+    },
+    stop() {
+      sending = false;
+      return Promise.all(writers);
+    },
+  };
+}
 
-  // The same data folder and its lock, left behind by the killed process.
+/** Restarts on the same data folder (and the lock left in it) and expects every acknowledged write there. */
+async function expectKeptAfterRestart(acknowledged: string[]) {
   const second = await start();
   try {
     const answer = await httpsRequest(`${second.origin}/api/sandbox/analytics`, { ca: ca() });
@@ -89,7 +108,44 @@ test('SIGKILL during writes: the restarted service has every acknowledged write'
     second.child.kill('SIGTERM');
     expect(await second.exited).toBe(0);
   }
+}
+
+test('SIGKILL during writes: the restarted service has every acknowledged write', async () => {
+  const first = await start();
+  const load = writeLoad(first.origin, 'write');
+  await load.started(100);
+  first.child.kill('SIGKILL');
+  await Promise.all([first.exited, load.stop()]);
+  await expectKeptAfterRestart(load.acknowledged);
 }, 90_000);
+
+// A server database has no worker of ours; its pool reconnects by itself.
+(serverUrl ? test.skip : test)(
+  'the embedded database worker dying during writes: logged, the process exits 1 within 2 s, a restart keeps every acknowledged write',
+  async () => {
+    const trigger = path.join(dataDir, 'crash-worker-now');
+    const first = await start({
+      preload: path.join(__dirname, 'fixtures', 'crash_db_worker.cjs'),
+      env: { FAULT_CRASH_DB_WORKER_FILE: trigger },
+    });
+    const load = writeLoad(first.origin, 'crash');
+    await load.started(100);
+    const crashedAt = Date.now();
+    fs.writeFileSync(trigger, '');
+    const code = await Promise.race([first.exited, new Promise((r) => setTimeout(() => r('still running'), 5_000))]);
+    const exitedAfter = Date.now() - crashedAt;
+    fs.rmSync(trigger);
+    if (code === 'still running') first.child.kill('SIGKILL');
+    await load.stop();
+    expect(code).toBe(1);
+    expect(exitedAfter).toBeLessThan(2_000);
+    expect(first.output()).toMatch(
+      /the embedded database stopped; exiting for a restart: Error: the database worker crashed/,
+    );
+    await expectKeptAfterRestart(load.acknowledged);
+  },
+  90_000,
+);
 
 test('SIGTERM with requests in flight: each is answered, then the process ends cleanly', async () => {
   const service = await start();

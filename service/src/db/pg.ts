@@ -35,6 +35,7 @@ export async function openPg(connectionString: string, log: (message: string) =>
   let closing: Promise<void> | undefined;
   return {
     kind: 'pg',
+    figures: () => ({ pool: { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } }),
     query: self.query,
     exec: self.exec,
     async transaction(fn) {

@@ -33,20 +33,25 @@ function rebuild(fields: ErrorFields): Error {
  * messages, so the event loop keeps accepting connections while the database works.
  * dataDir undefined keeps everything in memory.
  */
-export async function openPglite(dataDir?: string): Promise<Db> {
+export async function openPglite(dataDir?: string, options: { onLost?: (err: Error) => void } = {}): Promise<Db> {
   const worker = new Worker(path.join(__dirname, 'pglite_worker.js'), { workerData: { dataDir } });
   const pending = new Map<number, { resolve: (reply: Reply & { ok: true }) => void; reject: (err: Error) => void }>();
   let nextId = 1;
   let gone: Error | undefined;
+  let opened = false;
+  let closeAsked = false;
 
   // Only work in flight keeps the process alive, as with a socket to a server.
   const settle = () => {
     if (pending.size === 0) worker.unref();
   };
   const abandon = (err: Error) => {
+    const first = gone === undefined;
     gone ??= err;
     for (const waiting of pending.values()) waiting.reject(gone);
     pending.clear();
+    // Every later query would fail: whoever runs the process must hear of it, once.
+    if (first && opened && !closeAsked) options.onLost?.(gone);
   };
 
   const ready = new Promise<void>((resolve, reject) => {
@@ -61,7 +66,9 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     settle();
   });
   worker.on('error', (err) => abandon(err));
-  worker.on('exit', (code) => abandon(new DatabaseClosedError(`the embedded database stopped (exit ${code})`)));
+  worker.on('exit', (code) =>
+    abandon(new DatabaseClosedError(`the embedded database's worker stopped (exit code ${code})`)),
+  );
 
   function call(message: Record<string, unknown>): Promise<Reply & { ok: true }> {
     if (gone) return Promise.reject(gone);
@@ -91,12 +98,14 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     await worker.terminate();
     throw err;
   }
+  opened = true;
   settle();
 
   const self = on();
   let closing: Promise<void> | undefined;
   return {
     kind: 'pglite',
+    figures: () => ({ queue: pending.size }),
     query: self.query,
     exec: self.exec,
     // One transaction at a time: other queries wait in the worker until it ends.
@@ -114,6 +123,7 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     },
     close: () =>
       (closing ??= (async () => {
+        closeAsked = true;
         try {
           if (!gone) await call({ op: 'close' });
         } finally {

@@ -8,8 +8,17 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** What a monitor reads of the database's queues. */
+export interface DbFigures {
+  /** A server's connection pool: connections open, idle among them, and requests waiting for one. */
+  pool?: { total: number; idle: number; waiting: number };
+  /** Queries and transaction steps handed to the embedded database's worker and not yet answered. */
+  queue?: number;
+}
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'pg';
+  figures(): DbFigures;
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -295,6 +295,10 @@ function run(
 ): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], signal });
+    // An encoder never outlives the service, however it ends.
+    const end = () => child.kill('SIGKILL');
+    process.once('exit', end);
+    child.once('exit', () => process.removeListener('exit', end));
     // Below the requests: a clip is made when there is time for it.
     try {
       if (child.pid) os.setPriority(child.pid, 10);
