@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   type KeyboardTypeOptions,
   type StyleProp,
@@ -7,7 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '../common/theme';
 import { px, sp } from '../util/screen_util';
+import { focusFromKeyboard, noBrowserOutline } from './keyboard_focus';
 
 export const hintColor = '#B0ABAB';
 
@@ -57,6 +60,8 @@ export function BorderInput({
   style,
   testID,
 }: BorderInputProps) {
+  // Keyboard focus rings the rounded frame; a tap shows the caret alone.
+  const [ring, setRing] = useState(false);
   const frame: ViewStyle = {
     height: px(98),
     paddingLeft: px(padding?.left ?? 50),
@@ -70,7 +75,7 @@ export function BorderInput({
   };
   const size = sp(30);
   return (
-    <View style={[frame, style]}>
+    <View style={[frame, ring && focusRing, style]}>
       <TextInput
         testID={testID}
         allowFontScaling={false}
@@ -87,17 +92,14 @@ export function BorderInput({
         autoComplete={autoComplete}
         textContentType={textContentType}
         onChangeText={onChanged}
+        onFocus={() => setRing(focusFromKeyboard())}
+        onBlur={() => setRing(false)}
         accessibilityLabel={accessibilityLabel ?? hintText}
         underlineColorAndroid="transparent"
-        style={{
-          flex: 1,
-          padding: 0,
-          fontSize: size,
-          color: '#101520',
-          borderWidth: 0,
-          outlineWidth: 0,
-        }}
+        style={[{ flex: 1, padding: 0, fontSize: size, color: '#101520', borderWidth: 0 }, noBrowserOutline]}
       />
     </View>
   );
 }
+
+const focusRing: ViewStyle = { outlineColor: colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 };

@@ -44,7 +44,7 @@ describe('RefreshList load more', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(screen.getByText('加载中...')).toBeTruthy();
     await act(async () => load.resolve());
-    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(screen.getByText('没有更多了…')).toBeTruthy();
     expect(screen.queryByTestId('footer-spinner', { includeHiddenElements: true })).toBeNull();
     act(() => void jest.advanceTimersByTime(1000));
     await reachEnd();
@@ -64,7 +64,7 @@ describe('RefreshList load more', () => {
     renderList({ onLoadMore, noMore: true });
     await reachEnd();
     expect(onLoadMore).not.toHaveBeenCalled();
-    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(screen.getByText('没有更多了…')).toBeTruthy();
   });
 
   it('shows the empty state without a footer and loads nothing for an empty list', async () => {
@@ -73,7 +73,7 @@ describe('RefreshList load more', () => {
     await reachEnd();
     expect(onLoadMore).not.toHaveBeenCalled();
     expect(screen.getByText('暂时没有内容噢~')).toBeTruthy();
-    expect(screen.queryByText('没有更多了')).toBeNull();
+    expect(screen.queryByText('没有更多了…')).toBeNull();
   });
 });
 

@@ -17,7 +17,7 @@ let nextId = 1;
 // Asked for before the host mounted (the web build's first screen has no host yet): shown once it does.
 let waiting: [string, ToastOptions][] = [];
 
-/** Shows a toast over everything; a new one does not dismiss the one on screen. */
+/** Shows a toast over everything; it replaces the one on screen, whose text would be unreadable under it. */
 export function showToast(text: string, options: ToastOptions = {}): void {
   if (listener) listener(text, options);
   else waiting.push([text, options]);
@@ -30,27 +30,25 @@ interface Item {
 }
 
 export function ToastHost({ children }: { children: ReactNode }) {
-  const [items, setItems] = useState<Item[]>([]);
+  const [item, setItem] = useState<Item | undefined>(undefined);
 
   useEffect(() => {
-    listener = (text, { background }) => setItems((list) => [...list, { id: nextId++, text, background }]);
-    const early = waiting;
+    listener = (text, { background }) => setItem({ id: nextId++, text, background });
+    const last = waiting.at(-1);
     waiting = [];
-    for (const [text, options] of early) listener(text, options);
+    if (last) listener(...last);
     return () => {
       listener = undefined;
     };
   }, []);
 
-  const remove = useCallback((id: number) => setItems((list) => list.filter((item) => item.id !== id)), []);
+  const remove = useCallback((id: number) => setItem((shown) => (shown?.id === id ? undefined : shown)), []);
 
   return (
     <View style={styles.fill}>
       {children}
       <View pointerEvents="none" style={styles.overlay}>
-        {items.map((item) => (
-          <ToastView key={item.id} id={item.id} text={item.text} background={item.background} onDone={remove} />
-        ))}
+        {item && <ToastView key={item.id} id={item.id} text={item.text} background={item.background} onDone={remove} />}
       </View>
     </View>
   );

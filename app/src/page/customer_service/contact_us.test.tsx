@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomerServiceApi } from '../../api/customer_service';
 import type { CustomerService } from '../../model/customer_service';
 import * as clipboard from '../../platform/clipboard';
-import * as linking from '../../platform/linking/recorder';
+import * as dialler from '../../platform/dialler';
 import * as mediaLibrary from '../../platform/media_library';
 import * as toast from '../../widget/toast_host';
 import { ContactUs } from './contact_us';
@@ -11,10 +11,12 @@ import { ContactUsModel, dialNumber } from './contact_us_model';
 
 jest.mock('../../api/customer_service', () => ({ CustomerServiceApi: { query: jest.fn() } }));
 jest.mock('../../platform/clipboard', () => ({ setText: jest.fn() }));
+jest.mock('../../platform/dialler', () => ({ dial: jest.fn() }));
 jest.mock('../../platform/media_library', () => ({ requestPermission: jest.fn(), saveImage: jest.fn() }));
 
 const query = jest.mocked(CustomerServiceApi.query);
 const gallery = jest.mocked(mediaLibrary);
+const dial = jest.mocked(dialler.dial);
 let toasts: string[];
 
 const full: CustomerService = {
@@ -34,7 +36,7 @@ beforeEach(() => {
   query.mockReset();
   gallery.requestPermission.mockReset().mockResolvedValue(false);
   gallery.saveImage.mockReset();
-  linking.setAppsForTest(undefined);
+  dial.mockReset();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -101,13 +103,23 @@ describe('the actions', () => {
     expect(dialNumber(tel)).toBe(number);
   });
 
-  it('dials where the device can, says "拨号失败！" where it cannot', async () => {
+  it.each([
+    ['a device that dials', true, []],
+    ['a device without a dialler', false, ['拨号失败！']],
+    ['a dialler that fails to open', new Error('no activity'), ['拨号失败！']],
+  ] as const)('on %s the number goes to the dialler, and only a refusal toasts', async (_, answer, expected) => {
+    if (answer instanceof Error) dial.mockRejectedValue(answer);
+    else dial.mockResolvedValue(answer);
+    await loaded().dial();
+    expect(dial).toHaveBeenCalledWith('tel:400-800-1234');
+    expect(toasts).toEqual(expected);
+  });
+
+  it('a number without digits is not dialled', async () => {
     const model = loaded();
+    model.record = { tel: 'abc' };
     await model.dial();
-    expect(toasts).toEqual(['拨号失败！']);
-    linking.setAppsForTest({ canOpen: (url) => url.startsWith('tel:') });
-    await model.dial();
-    expect(linking.opened).toEqual(['tel:400-800-1234']);
+    expect(dial).not.toHaveBeenCalled();
     expect(toasts).toEqual(['拨号失败！']);
   });
 

@@ -3,7 +3,7 @@ import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import type { CustomerService } from '../../model/customer_service';
 import * as clipboard from '../../platform/clipboard';
-import * as linking from '../../platform/linking';
+import * as dialler from '../../platform/dialler';
 import * as mediaLibrary from '../../platform/media_library';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { AppUri } from '../../util/app_uri';
@@ -96,10 +96,7 @@ export class ContactUsModel extends ChangeNotifier {
     const number = dialNumber(this.tel);
     const url = `tel:${number}`;
     try {
-      if (number !== '' && (await linking.canOpenURL(url))) {
-        await linking.openURL(url);
-        return;
-      }
+      if (number !== '' && (await dialler.dial(url))) return;
     } catch (error) {
       log.error('异常', '拨打客服电话', error);
     }

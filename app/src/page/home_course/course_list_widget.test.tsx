@@ -72,7 +72,7 @@ describe('CourseListWidget', () => {
     await reachEnd();
     expect(getList).toHaveBeenLastCalledWith(3, 2);
     expect(screen.queryByText('加载中...')).toBeNull();
-    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(screen.getByTestId('list-end-line')).toHaveTextContent('没有更多了…');
     // The end comes into view again while the page is on its way: still one request.
     await reachEnd();
     expect(getList).toHaveBeenCalledTimes(2);
@@ -91,8 +91,9 @@ describe('CourseListWidget', () => {
 
   it('shows the empty state without a footer when there is nothing', async () => {
     await show({ id: 3 }, page([]));
+    expect(screen.getByTestId('hint-image')).toBeTruthy();
     expect(screen.getByText('暂无课程记录~')).toBeTruthy();
-    expect(screen.queryByText('没有更多了')).toBeNull();
+    expect(screen.queryByTestId('list-end-line')).toBeNull();
   });
 
   it('shows topic series above the courses and opens a series page', async () => {

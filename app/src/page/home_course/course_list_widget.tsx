@@ -151,10 +151,10 @@ export function CourseListWidget({ category }: { category: Category }) {
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={header}
-      ListEmptyComponent={switching || hasContent ? null : <EmptyCourses />}
+      ListEmptyComponent={switching || hasContent ? null : <Hint image={emptyImage} message="暂无课程记录~" />}
       onRefresh={refresh}
       onLoadMore={switching ? undefined : loadMore}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, !switching && !hasContent && styles.grow]}
       style={styles.list}
     />
   );
@@ -164,17 +164,11 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function EmptyCourses() {
-  return (
-    <View style={styles.empty}>
-      <Hint image={emptyImage} message="暂无课程记录~" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingTop: px(24), paddingBottom: px(24) },
+  // An empty category centres its hint in the space under the chips, as every empty page does.
+  grow: { flexGrow: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: px(30), gap: px(20), marginBottom: px(30) },
   chip: {
     height: px(56),
@@ -191,7 +185,6 @@ const styles = StyleSheet.create({
   switching: { alignItems: 'center', paddingVertical: px(160) },
   gap: { marginBottom: px(15) },
   separator: { height: px(15) },
-  empty: { paddingTop: px(120), paddingBottom: px(60) },
   picture: { borderRadius: px(12), overflow: 'hidden' },
   name: { fontSize: sp(30), lineHeight: sp(42), fontWeight: '600', color: '#101520' },
   summary: { marginTop: px(6), fontSize: sp(24), lineHeight: sp(34), color: '#5F6573' },
