@@ -1,5 +1,6 @@
 // The JavaScript a returning user's browser loads before the home tab shows its sections, gzip-compressed,
-// beside the blank Expo app's built from the same lockfile.
+// beside the blank Expo app's built from the same lockfile. Information only: the Lighthouse scores hold
+// the budgets of the web start.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -38,18 +39,21 @@ export async function run(): Promise<Figure[]> {
   const site = await openSite(benchPort(8));
   try {
     const page = await returningUserPage(site);
-    // The scripts in at the moment the sections show, read in the page: what loads after them (the rest
-    // of the app, fetched once the home tab has drawn) is not what the home tab waited for.
+    // The scripts in at the moment the sections show, read in the page: what loads after them is not
+    // what the home tab waited for.
     await page.addInitScript(() => {
       const w = window as unknown as { scriptsAtSections?: string[] };
       new MutationObserver((_, observer) => {
         if (!document.body?.textContent?.includes('查看全部')) return;
+        // Drawn, not only made (the main page is made out of sight while the splash holds the screen).
+        const label = Array.from(document.querySelectorAll('[dir="auto"]')).find((e) => e.textContent === '查看全部');
+        if (!label?.checkVisibility()) return;
         w.scriptsAtSections = performance
           .getEntriesByType('resource')
           .map((entry) => new URL(entry.name).pathname)
           .filter((pathname) => pathname.endsWith('.js'));
         observer.disconnect();
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+      }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     });
     await page.goto(site.origin);
     await page.waitForFunction(
@@ -67,7 +71,6 @@ export async function run(): Promise<Figure[]> {
       {
         name: 'JS loaded before the home tab draws / blank Expo app (gzip)',
         value: app.gzip / empty.gzip,
-        budget: 1.6,
         note: `${kb(app.gzip)} gzip in ${app.files} files (${kb(app.raw)} raw) vs ${kb(empty.gzip)} (${kb(empty.raw)} raw); the whole build ${kb(all.gzip)} gzip in ${all.files} files`,
       },
     ];

@@ -97,9 +97,9 @@ export function precompress(out) {
 
 /**
  * What the built index.html gets beside what the bundler writes:
- * - The app's second part (see app/src/app.web.tsx) loads after the first screen of a start at the start
- *   address. A start deeper in the app waits for it before its first screen: there the page fetches it
- *   at once, beside the first part.
+ * - Every screen but the splash and the main page comes in one chunk, fetched by route. A start deeper
+ *   in the app opens such a screen once the splash is done: there the page fetches it at once, beside
+ *   the start-up code.
  * - The pinned certificate, which the start-up reads before its first request, is fetched beside the
  *   script instead of after it.
  * - So are the splash's pictures, at the density the screen takes, which make the first frame.
@@ -110,7 +110,7 @@ export function finishIndexHtml(out) {
   const file = join(out, 'index.html');
   let html = readFileSync(file, 'utf8');
   const dir = join(out, '_expo', 'static', 'js', 'web');
-  const chunk = existsSync(dir) && readdirSync(dir).find((name) => /^app_rest-[0-9a-f]+\.js$/.test(name));
+  const chunk = existsSync(dir) && readdirSync(dir).find((name) => /^route_screens_other-[0-9a-f]+\.js$/.test(name));
   if (chunk && !html.includes(chunk)) {
     const script = [
       '<script>',

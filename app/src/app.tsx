@@ -1,6 +1,6 @@
 import { AppRoot } from './app_root';
 
-/** The root of the app: every module is loaded at start on a phone. */
+/** The root of the app, the same on a phone and on the web. */
 export function PeloraApp() {
   return <AppRoot />;
 }

@@ -10,7 +10,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { installAccountClashDialogs } from './business_widget/account_clash_dialogs';
-import { navigatorBecameReady } from './common/navigation';
 import { navigatorKey } from './common/navigator';
 import { routeTracker } from './common/route_tracker';
 import { colors } from './common/theme';
@@ -19,7 +18,7 @@ import * as systemUi from './platform/system_ui';
 import { AlipaySandboxHost } from './platform/alipay';
 import { StoreSandboxHost } from './platform/store';
 import { WechatSandboxHost } from './platform/wechat';
-import { AppRoute, paramParsers, splashRoute } from './route';
+import { AppRoute, paramParsers, preloadScreens, splashRoute } from './route';
 import { AppHosts } from './widget/app_hosts';
 
 const Stack = createNativeStackNavigator();
@@ -29,13 +28,7 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.background },
 };
 
-/** Where the navigator starts: the splash (which runs the start-up), or the main page after it ran. */
-export interface AppStart {
-  /** The main page's tab to show. */
-  tab: string;
-}
-
-function linking(start: AppStart | undefined): LinkingOptions<Record<string, object | undefined>> {
+function linking(): LinkingOptions<Record<string, object | undefined>> {
   const screens: Record<string, { path: string; parse: typeof paramParsers }> = {
     [splashRoute]: { path: AppRoute.home.path, parse: paramParsers },
   };
@@ -51,10 +44,8 @@ function linking(start: AppStart | undefined): LinkingOptions<Record<string, obj
       if (!initial) return state;
       initial = false;
       const target = state?.routes.filter((r) => r.name !== splashRoute && r.name !== 'index#_');
-      if (start !== undefined) {
-        const main = { name: 'index#_', state: { routes: [{ name: start.tab }] } };
-        return { index: target?.length ?? 0, routes: [main, ...(target ?? [])] } as typeof state;
-      }
+      // Its code loads while the splash runs.
+      if (target?.length) preloadScreens();
       webEntry.stash(target?.length ? { routes: target } : undefined);
       return { routes: [{ name: splashRoute }] };
     },
@@ -63,18 +54,9 @@ function linking(start: AppStart | undefined): LinkingOptions<Record<string, obj
 
 installAccountClashDialogs();
 
-interface AppRootProps {
-  /** Skips the splash: a web start whose first screen drew before this code had loaded. */
-  start?: AppStart;
-  /** Runs once the navigator is ready. */
-  onReady?: () => void;
-  /** The hosts of toasts, dialogs and the sandboxes are mounted above already (the web build's root). */
-  hosted?: boolean;
-}
-
 /** The root host: toasts, the loading overlay, dialogs and the navigator. */
-export function AppRoot({ start, onReady, hosted = false }: AppRootProps) {
-  const [links] = useState(() => linking(start));
+export function AppRoot() {
+  const [links] = useState(linking);
   useEffect(() => {
     systemUi.setStatusBar('dark');
   });
@@ -85,11 +67,7 @@ export function AppRoot({ start, onReady, hosted = false }: AppRootProps) {
       theme={theme}
       linking={links}
       documentTitle={{ formatter: () => 'ORVA' }}
-      onReady={() => {
-        routeTracker.onReady(navigatorKey.getRootState() as NavigationState);
-        navigatorBecameReady();
-        onReady?.();
-      }}
+      onReady={() => routeTracker.onReady(navigatorKey.getRootState() as NavigationState)}
       onStateChange={(state) => routeTracker.onStateChange(state as NavigationState | undefined)}
     >
       <Stack.Navigator
@@ -103,12 +81,11 @@ export function AppRoot({ start, onReady, hosted = false }: AppRootProps) {
       </Stack.Navigator>
     </NavigationContainer>
   );
-  if (hosted) return navigator;
   return <AppHosts beside={<SandboxHosts />}>{navigator}</AppHosts>;
 }
 
 /** The simulated payment and WeChat apps of the web build (nothing on a phone). */
-export function SandboxHosts() {
+function SandboxHosts() {
   return (
     <>
       <WechatSandboxHost />

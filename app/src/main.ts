@@ -6,7 +6,6 @@ import { AppConfig } from './common/env';
 import { Global } from './common/global';
 import { isAndroid } from './platform/os';
 import * as systemUi from './platform/system_ui';
-import { startPlaceholder } from './start_placeholder';
 import { WhenReady } from './widget/when_ready';
 
 /** Start-up: production environment, preferences open before the first frame, then the root host. */
@@ -16,8 +15,6 @@ export function main(): Promise<void> {
     if (isAndroid()) systemUi.setStatusBar('light');
   });
   // The root must be registered synchronously; the app draws once the preferences are open.
-  registerRootComponent(() =>
-    createElement(WhenReady, { ready, placeholder: startPlaceholder }, createElement(PeloraApp)),
-  );
+  registerRootComponent(() => createElement(WhenReady, { ready }, createElement(PeloraApp)));
   return ready;
 }

@@ -3,9 +3,10 @@ import type { ComponentType } from 'react';
 import type { RouteName } from './common/navigator_argument';
 import { splashRoute } from './common/route_names';
 import { Splash } from './page/splash/splash';
-import { screens } from './route_screens';
+import { preloadScreens, screens } from './route_screens';
 
 export { splashRoute };
+export { preloadScreens };
 
 export interface RouteEntry {
   screen: ComponentType;
@@ -13,7 +14,7 @@ export interface RouteEntry {
   path: string;
 }
 
-/** Every route name and the web path it gets; a route's screen joins the table when it lands. */
+/** Every route name and the web path it gets. */
 export const routePaths: Record<RouteName, string> = {
   'index#_': 'index',
   'customerService#contactUs': 'customer-service/contact-us',
@@ -43,7 +44,7 @@ export const AppRoute = {
   home: { screen: Splash, path: '' } satisfies RouteEntry,
   routes: Object.fromEntries(
     Object.entries(screens).map(([name, screen]) => [name, { screen, path: routePaths[name as RouteName] }]),
-  ) as Partial<Record<RouteName, RouteEntry>>,
+  ) as Record<RouteName, RouteEntry>,
 };
 
 /** Route arguments come back from a web address as texts: give them their types again. */

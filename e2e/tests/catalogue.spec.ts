@@ -32,36 +32,23 @@ test('the home tab shows every section of the catalogue, switches hot and new, a
   await expectAccessible(page, 'the course tab');
 });
 
-test('the home page keeps its data, its choice and its place when the rest of the app takes over', async ({ page }) => {
-  // The second part of the code waits until the first screen has been used.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/app_rest-[0-9a-f]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+test('the home page shows the answer fetched during the splash and keeps its choice under a course page', async ({
+  page,
+}) => {
   let homeLoads = 0;
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/api/home/index') homeLoads += 1;
   });
-  await page.goto('/');
+  await openHome(page);
   await page.getByRole('tab', { name: '最新' }).click();
   const latest = page.getByText('间隙保持器的临床应用').first();
   await expect(latest).toBeVisible();
-  const list = page.getByTestId('home-list');
-  await list.evaluate((element) => {
-    element.scrollTop = 400;
-  });
-  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(400);
 
-  release();
-  // The update check runs with the second part: its dialog says the hand-over is done.
-  await expect(page.getByRole('dialog', { name: '版本更新' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: '以后再说' }).click();
-  await expect(latest).toBeAttached();
-  expect(await list.evaluate((element) => element.scrollTop)).toBe(400);
+  await latest.click();
+  await expect(page).toHaveURL(/\/home\/lesson\?/);
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(page.getByRole('tab', { name: '最新', selected: true })).toBeVisible();
+  await expect(latest).toBeVisible();
   expect(homeLoads).toBe(1);
 });
 
@@ -126,7 +113,7 @@ test('the course tab pages down to the end and refreshes', async ({ page }) => {
   await expect(firstCourse).toBeVisible();
 
   // Each time the footer comes into view the next page loads, until one comes back empty.
-  const footer = list.getByText(/^(加载中\.\.\.|没有更多了)$/);
+  const footer = list.getByText(/^(加载中\.\.\.|没有更多了…)$/);
   await expect(async () => {
     await footer.scrollIntoViewIfNeeded();
     expect(pages().at(-1)?.data).toEqual([]);
@@ -136,7 +123,7 @@ test('the course tab pages down to the end and refreshes', async ({ page }) => {
   const lastCourse = list.getByText(loaded.at(-1)!.data.at(-1)!.name, { exact: true });
   await lastCourse.scrollIntoViewIfNeeded();
   await expect(lastCourse).toBeVisible();
-  await expect(footer).toHaveText('没有更多了');
+  await expect(footer).toHaveText('没有更多了…');
 
   // Back at the top, pull the list down past the trigger: the header opens under the finger.
   const box = (await list.boundingBox())!;

@@ -1,4 +1,10 @@
-import type { NavigationAction, NavigationState, PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
 
 import type { RouteArgs, RouteName } from './navigator_argument';
 import { log } from './log';
@@ -8,45 +14,6 @@ export type NavOperation = 'open' | 'replace' | 'openAndRemoveUntil' | 'close' |
 
 type Listener = (operation: NavOperation) => void;
 let operationListener: Listener | undefined;
-
-// The navigator's actions, written out: the web build's first screen draws before the navigation
-// library has loaded, and these few plain objects are all the facade sends.
-const actions = {
-  push: (name: string, params?: object): NavigationAction => ({ type: 'PUSH', payload: { name, params } }),
-  replace: (name: string, params?: object): NavigationAction => ({ type: 'REPLACE', payload: { name, params } }),
-  pop: (count: number): NavigationAction => ({ type: 'POP', payload: { count } }),
-  reset: (state: PartialState<NavigationState>): NavigationAction => ({ type: 'RESET', payload: state }),
-};
-
-const readyWaiters: (() => void)[] = [];
-
-/** Runs `run` once the root navigator is ready: at once when it is. */
-export function whenNavigatorReady(run: () => void): void {
-  if (navigatorKey.isReady()) run();
-  else readyWaiters.push(run);
-}
-
-/** The root navigator's container calls this when it is ready. */
-export function navigatorBecameReady(): void {
-  for (const run of readyWaiters.splice(0)) run();
-}
-
-type Deferred = (run: () => void) => void;
-let beforeNavigator: Deferred | undefined;
-
-/**
- * Where a navigation asked for before the navigator has mounted goes (the web build's first screen);
- * it runs again once the navigator is ready. Without one, such a navigation does nothing.
- */
-export function deferNavigationUntilReady(defer: Deferred | undefined): void {
-  beforeNavigator = defer;
-}
-
-function deferred(run: () => void): boolean {
-  if (navigatorKey.isReady() || beforeNavigator === undefined) return false;
-  beforeNavigator(run);
-  return true;
-}
 
 /** The route tracker learns here which operation caused the next state change. */
 export function onNavOperation(listener: Listener | undefined): void {
@@ -84,21 +51,19 @@ function dispatch(operation: NavOperation, action: NavigationAction, target?: st
 
 function resetTo(operation: NavOperation, routes: { key?: string; name: string; params?: object }[]): void {
   const state: PartialState<NavigationState> = { index: routes.length - 1, routes } as PartialState<NavigationState>;
-  dispatch(operation, actions.reset(state), routes.at(-1)?.name);
+  dispatch(operation, CommonActions.reset(state), routes.at(-1)?.name);
 }
 
 /** The four navigations of the app, plus closing down to a named route, all written on the stack state. */
 export const AppNavigator = {
   /** Opens a route on top of the stack. */
   open<N extends RouteName>(name: N, ...[args]: OptionalArgs<N>): void {
-    if (deferred(() => (AppNavigator.open as (n: N, a?: ArgsOf<N>) => void)(name, args))) return;
-    dispatch('open', actions.push(name, args as object | undefined), name);
+    dispatch('open', StackActions.push(name, args as object | undefined), name);
   },
 
   /** Replaces the current route. */
   replace<N extends RouteName>(name: N, ...[args]: OptionalArgs<N>): void {
-    if (deferred(() => (AppNavigator.replace as (n: N, a?: ArgsOf<N>) => void)(name, args))) return;
-    dispatch('replace', actions.replace(name, args as object | undefined), name);
+    dispatch('replace', StackActions.replace(name, args as object | undefined), name);
   },
 
   /**
@@ -106,7 +71,6 @@ export const AppNavigator = {
    * (kept), or all of them when `until` is absent or not on the stack.
    */
   openAndRemoveUntil<N extends RouteName>(name: N, args: ArgsOf<N>, until?: RouteName): void {
-    if (deferred(() => AppNavigator.openAndRemoveUntil(name, args, until))) return;
     const routes = stack();
     const keep = until === undefined ? -1 : routes.map((r) => r.name).lastIndexOf(until);
     resetTo('openAndRemoveUntil', [...routes.slice(0, keep + 1), { name, params: args as object | undefined }]);
@@ -117,11 +81,10 @@ export const AppNavigator = {
    * afresh with `args`; without such a route it only opens. One state change.
    */
   reopen<N extends RouteName>(name: N, args: ArgsOf<N>): void {
-    if (deferred(() => AppNavigator.reopen(name, args))) return;
     const routes = stack();
     const index = routes.map((r) => r.name).lastIndexOf(name);
     if (index < 0) {
-      dispatch('open', actions.push(name, args as object | undefined), name);
+      dispatch('open', StackActions.push(name, args as object | undefined), name);
       return;
     }
     resetTo('reopen', [...routes.slice(0, index), { name, params: args as object | undefined }]);
@@ -129,7 +92,7 @@ export const AppNavigator = {
 
   /** Closes the current route; the last route is never closed. */
   close(): void {
-    if (stack().length > 1) dispatch('close', actions.pop(1));
+    if (stack().length > 1) dispatch('close', StackActions.pop(1));
   },
 
   /** Closes routes until the topmost route named `name` is on top; false (and no change) when there is none. */
@@ -138,7 +101,7 @@ export const AppNavigator = {
     const index = routes.map((r) => r.name).lastIndexOf(name);
     if (index < 0) return false;
     const count = routes.length - 1 - index;
-    if (count > 0) dispatch('close', actions.pop(count));
+    if (count > 0) dispatch('close', StackActions.pop(count));
     return true;
   },
 

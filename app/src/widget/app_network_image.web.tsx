@@ -7,8 +7,8 @@ import { type AppNetworkImageProps, imageErrorColor } from './app_network_image_
 export { imageErrorColor };
 export type { AppNetworkImageProps };
 
-// The browser's own picture element: its HTTP cache is the disk cache here, and the first part of the
-// web build carries no image library.
+// The browser's own picture element: its HTTP cache is the disk cache here, and the start-up code
+// carries no image library.
 const fill = { width: '100%', height: '100%', display: 'block' } as const;
 
 /** A network picture, always fetched over HTTPS; a grey box of the same size while it fails. */

@@ -4,7 +4,7 @@ import { colors } from '../common/theme';
 
 const cycle = '2000ms';
 
-// The browser runs these as CSS animations: no animation code in the first part of the web build.
+// The browser runs these as CSS animations: no animation code to load before the first screen.
 const turn = {
   animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
   animationDuration: cycle,

@@ -14,7 +14,7 @@ const damping = 0.5;
 const slop = 8;
 const pulseMs = 750;
 
-// The browser runs the header's animations (CSS): no animation code in the first part of the web build.
+// The browser runs the header's animations (CSS): no animation code to load before the first screen.
 const settling = {
   transitionProperty: 'height',
   transitionDuration: '200ms',

@@ -5,7 +5,7 @@ import { AppText } from './app_text';
 import { toastDuration, toastStyles as styles } from './toast_style';
 
 const animationMs = 250;
-// The browser fades it: no animation code in the first part of the web build.
+// The browser fades it: no animation code to load before the first screen.
 const fade = { transitionProperty: 'opacity', transitionDuration: `${animationMs}ms` } as unknown as ViewStyle;
 
 /** One toast: fades in, stays `toastDuration`, fades out, then tells the host it is done. */

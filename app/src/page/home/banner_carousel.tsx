@@ -8,6 +8,12 @@ import { BannerDots, type CarouselProps, openBanner, slideIntervalMs, slideTrans
 const useNativeDriver = os() !== 'web';
 
 /**
+ * How long the first slide shows alone before the pictures of the others load: they are out of sight
+ * until the first move (3 s on), and would take bandwidth from the rest of the first screen.
+ */
+export const otherSlidesDelayMs = 1000;
+
+/**
  * Looping pages: the track holds a copy of the last slide before the first and of the first after
  * the last, so that moving past either end lands on a copy and then jumps to the real slide.
  */
@@ -102,6 +108,11 @@ export function Carousel({ slides, width, height }: CarouselProps) {
     pager.start();
     return () => pager.stop();
   }, [pager]);
+  const [othersShown, setOthersShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOthersShown(true), otherSlidesDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   const looping = pager.looping;
   const track = looping ? [slides[count - 1]!, ...slides, slides[0]!] : slides;
@@ -109,24 +120,28 @@ export function Carousel({ slides, width, height }: CarouselProps) {
   const pan = pager.pan;
 
   return (
-    <View style={{ width, height }} {...pan.panHandlers}>
+    <View testID="banner" style={{ width, height }} {...pan.panHandlers} onTouchStart={() => setOthersShown(true)}>
       <Animated.View
         style={{ flexDirection: 'row', width: width * track.length, height, transform: [{ translateX: position }] }}
       >
         {track.map((banner, i) => {
           const tappable = banner.sourceUrl !== undefined && banner.sourceUrl !== '';
           const copy = looping && (i === 0 || i === count + 1);
-          const picture = (
-            <AppNetworkImage
-              url={banner.imageUrl ?? ''}
-              width={width}
-              height={height}
-              fit="cover"
-              accessibilityLabel={banner.name ?? '横幅'}
-              // Only the first slide shows at once.
-              eager={i === (looping ? 1 : 0)}
-            />
-          );
+          const first = banner === slides[0];
+          const picture =
+            !othersShown && !first ? (
+              <View style={{ width, height }} />
+            ) : (
+              <AppNetworkImage
+                url={banner.imageUrl ?? ''}
+                width={width}
+                height={height}
+                fit="cover"
+                accessibilityLabel={banner.name ?? '横幅'}
+                // Only the first slide shows at once.
+                eager={first && !copy}
+              />
+            );
           // The copies only show in passing, so they are neither tappable nor announced.
           if (copy || !tappable) {
             return (

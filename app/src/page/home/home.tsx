@@ -8,12 +8,10 @@ import { useScreenFocused } from '../../common/screen_focus';
 import type { HomeInfo } from '../../model/home_info';
 import { notifierVersion } from '../../state/change_notifier';
 import { useModel, useNotifierInTransition } from '../../state/hooks';
-import { px, sp } from '../../util/screen_util';
-import { AppText } from '../../widget/app_text';
 import { Loading } from '../../widget/loading';
+import { ListEndLine } from '../../widget/my_custom_footer';
 import type { TabPageProps } from '../index/tab_page_props';
 import { HomeBanner } from './home_banner';
-import { homeSectionsShown } from './home_sections_shown';
 import { HomeList } from './home_list';
 import { HomeHotNew } from './home_hot_new';
 import { HomeLeader } from './home_leader';
@@ -39,25 +37,6 @@ export function homeSections(data: HomeInfo | undefined): HomeSection[] {
   return sections;
 }
 
-function EndLine() {
-  const rule = { width: px(80), height: 1, backgroundColor: '#DCDFE6' };
-  return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingVertical: px(40),
-        gap: px(20),
-      }}
-    >
-      <View style={rule} />
-      <AppText style={{ fontSize: sp(24), lineHeight: sp(34), color: '#B0ABAB' }}>没有更多了…</AppText>
-      <View style={rule} />
-    </View>
-  );
-}
-
 /**
  * Reads the unread count whenever the message button comes fully into view: back to the home tab, back
  * to the page from a pushed screen, or scrolled back to the top. Its own component, so that the page's
@@ -70,7 +49,7 @@ function MessageCountWatch({ model, shown }: { model: HomeModel; shown: boolean 
     model.getMessageNumber().catch((error: unknown) => {
       // A visitor has no messages: a service that says so with 403 is not worth a line on every return.
       if (error instanceof MessageCountError && error.status === 403) return;
-      log.error('异常', error);
+      log.error('异常', '查询未读消息数', error);
     });
   }, [visible, model]);
   return null;
@@ -94,11 +73,6 @@ export function Home(_props: TabPageProps) {
   useEffect(() => {
     void model.open();
   }, [model]);
-
-  const loading = model.loading;
-  useEffect(() => {
-    if (!loading) homeSectionsShown.shown();
-  }, [loading]);
 
   const refresh = useCallback(async () => {
     // The indicator closes at once; the sections change when the answer is in.
@@ -153,7 +127,7 @@ export function Home(_props: TabPageProps) {
       case 'premium':
         return <HomePremium topics={data?.topic} singles={data?.single} onBook={(index) => model.book(index)} />;
       case 'end':
-        return <EndLine />;
+        return <ListEndLine />;
     }
   };
 

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppNavigator } from '../../common/navigation';
 import { RouteSkip } from '../../common/route_skip';
 import type { Banner } from '../../model/home_info';
+import { otherSlidesDelayMs } from './banner_carousel';
 import { HomeBanner, openBanner, slideIntervalMs, slideTransitionMs } from './home_banner';
 
 function activeDot(): number {
@@ -41,6 +42,21 @@ describe('HomeBanner', () => {
     // Only one-shot clean-up timers may remain, never the slide interval.
     jest.advanceTimersByTime(slideIntervalMs * 2);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('draws the first slide at once and the pictures of the others a moment later, or at a touch', () => {
+    const banners = ['甲', '乙', '丙'].map((name, i) => ({ name, imageUrl: `https://img.example/${i}.png` }));
+    const pictures = (name: string) => screen.queryAllByLabelText(name).length;
+    const view = render(<HomeBanner banners={banners} />);
+    expect([pictures('甲'), pictures('乙'), pictures('丙')]).toEqual([1, 0, 0]);
+    act(() => jest.advanceTimersByTime(otherSlidesDelayMs));
+    expect([pictures('甲'), pictures('乙'), pictures('丙')]).toEqual([1, 1, 1]);
+    view.unmount();
+
+    render(<HomeBanner banners={banners} />);
+    // Called as the view gets it: the pager takes touches only once they move.
+    act(() => screen.getByTestId('banner').props.onTouchStart());
+    expect(pictures('乙')).toBe(1);
   });
 });
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { Banner } from '../../model/home_info';
 import { px } from '../../util/screen_util';
-import { BannerSlides } from './banner_slides';
+import { Carousel } from './banner_carousel';
 
 export { openBanner, slideIntervalMs, slideTransitionMs } from './banner_parts';
 
@@ -26,7 +26,7 @@ export function HomeBanner({ banners }: { banners: readonly Banner[] }) {
       }}
     >
       {slides.length > 0 && (
-        <BannerSlides
+        <Carousel
           key={`${px(bannerWidth)}|${slides.map((b) => b.imageUrl).join('|')}`}
           slides={slides}
           width={px(bannerWidth)}

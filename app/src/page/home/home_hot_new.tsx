@@ -16,7 +16,7 @@ function SwitchLabel({ text, selected, onPress }: { text: string; selected: bool
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       // Drawn as two characters of text: the touch area reaches past them.
       style={touchOutset(2 * sp(34) + px(8), sp(50))}

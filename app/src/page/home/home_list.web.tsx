@@ -66,7 +66,7 @@ export function HomeList<T>({
     try {
       await run();
     } catch (error) {
-      log.error('异常', error);
+      log.error('异常', '刷新首页', error);
     }
     busy.current = false;
     if (live.current) setRefreshing(false);

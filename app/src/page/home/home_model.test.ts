@@ -79,7 +79,7 @@ describe('first load', () => {
     expect(model.loading).toBe(false);
     expect(model.data).toBeUndefined();
     expect(seen.count).toBeGreaterThan(0);
-    expect(console.error).toHaveBeenCalledWith('异常?==', expect.anything());
+    expect(console.error).toHaveBeenCalledWith('异常?==', '加载首页', expect.anything());
   });
 
   it('shows a failure status message but not a 404 of the query', async () => {

@@ -84,11 +84,11 @@ export class HomeModel extends ChangeNotifier {
       if (answer.status === 200) {
         this.data = answer.data;
       } else {
-        log.error('异常?==', `${answer.status} ${answer.message}`);
+        log.error('异常?==', '加载首页', `${answer.status} ${answer.message}`);
         Global.showAppToast(answer, { isQuery: true });
       }
     } catch (error) {
-      log.error('异常?==', error);
+      log.error('异常?==', '加载首页', error);
     }
     this.notifyListeners();
   }
@@ -125,7 +125,7 @@ export class HomeModel extends ChangeNotifier {
       showToast(loginToBookText);
       return;
     }
-    this.postSubscriber(single.id ?? 0).catch((error: unknown) => log.error('异常', error));
+    this.postSubscriber(single.id ?? 0).catch((error: unknown) => log.error('异常', '预约课程', error));
     this.replaceSingle(index, { ...single, isSubscriber: 1 });
   }
 

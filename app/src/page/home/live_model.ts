@@ -102,7 +102,7 @@ export class LivePageModel extends ChangeNotifier {
       }
     } catch (error) {
       if (typeof error === 'string') showToast(error);
-      else log.error('异常', error);
+      else log.error('异常', '加载直播列表', error);
     }
   }
 
@@ -124,7 +124,7 @@ export class LivePageModel extends ChangeNotifier {
     const next = this.currentPage + 1;
     if (this.total < next) return;
     this.currentPage = next;
-    this.list.loadLiveList(next).catch((error: unknown) => log.error('异常', error));
+    this.list.loadLiveList(next).catch((error: unknown) => log.error('异常', '加载更多直播', error));
   }
 
   override dispose(): void {

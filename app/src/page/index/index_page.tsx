@@ -1,11 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { eventBus, TabIndex } from '../../common/event_bus';
-import { ScreenFocusContext } from '../../common/screen_focus';
 import { px, sp } from '../../util/screen_util';
 import { tabBarHeight, tabs } from './main_tabs';
 import { tabPages } from './tab_pages';
@@ -15,11 +14,6 @@ const Tab = createBottomTabNavigator<TabParams>();
 
 function TabIcon({ source }: { source: ImageSourcePropType }) {
   return <Image source={source} style={{ width: px(58), height: px(58) }} resizeMode="contain" />;
-}
-
-/** Tells a tab page whether it is in front (for pages that cannot ask the navigator themselves). */
-function FocusBridge({ children }: { children: ReactNode }) {
-  return <ScreenFocusContext.Provider value={useIsFocused()}>{children}</ScreenFocusContext.Provider>;
 }
 
 /** The tab host of the main page: three pages under a fixed bottom bar; no swiping between them. */
@@ -69,11 +63,7 @@ export function IndexPage() {
               tabBarIcon: ({ focused }) => <TabIcon source={focused ? tab.selected : tab.icon} />,
             }}
           >
-            {() => (
-              <FocusBridge>
-                <Page categoryName={index === 1 ? categoryName : ''} />
-              </FocusBridge>
-            )}
+            {() => <Page categoryName={index === 1 ? categoryName : ''} />}
           </Tab.Screen>
         );
       })}

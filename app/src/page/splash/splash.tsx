@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '../../common/navigation';
@@ -8,7 +8,7 @@ import { showDialog } from '../../widget/dialog/dialog_host';
 import { DefaultTextBtn, PlainTextBtn, PrimaryTextBtn } from '../../widget/text_btn';
 import { SplashAgreeDialog } from './splash_agree_dialog';
 import { SplashView } from './splash_view';
-import { afterLogo, goMain, type LogoShown, logoShown, splashDeps, splashHandover, SplashModel } from './splash_model';
+import { afterLogo, goMain, type LogoShown, logoShown, splashDeps, SplashModel } from './splash_model';
 
 function showAgreement(onAgree: () => void): void {
   void showDialog<boolean>((close) => <SplashAgreeDialog onAgree={() => close(true)} />, {
@@ -16,34 +16,18 @@ function showAgreement(onAgree: () => void): void {
   }).then((agreed) => agreed && onAgree());
 }
 
-function createModel(logo: LogoShown, onMain: () => void, onHold?: () => void): SplashModel {
+function createModel(logo: LogoShown): SplashModel {
   ScreenUtil.init({ width: 750, height: 1334 });
   const deps = splashDeps(showAgreement);
-  const model = new SplashModel({
-    ...deps,
-    goMain: onMain,
-    prefetchHome: () =>
-      afterLogo(logo, () => {
-        deps.prefetchHome?.();
-        onHold?.();
-      }),
-  });
+  const model = new SplashModel({ ...deps, prefetchHome: () => afterLogo(logo, () => deps.prefetchHome?.()) });
   model.start();
   return model;
 }
 
-/**
- * The first screen of every launch: the agreement, the welcome buttons, or a short wait. `onMain` opens
- * the main page (by default through the navigator); `onHold` is called as the short wait before it
- * starts, with the home page's request on its way.
- */
-export function Splash({ onMain = goMain, onHold }: { onMain?: () => void; onHold?: () => void }) {
+/** The first screen of every launch: the agreement, the welcome buttons, or a short wait. */
+export function Splash() {
   const [logo] = useState(logoShown);
-  const model = useNotifier(useModel(() => splashHandover.take() ?? createModel(logo, onMain, onHold)));
-  useEffect(() => {
-    splashHandover.taken(model);
-    return splashHandover.offer(model);
-  }, [model]);
+  const model = useNotifier(useModel(() => createModel(logo)));
 
   return (
     <SplashView
@@ -55,7 +39,7 @@ export function Splash({ onMain = goMain, onHold }: { onMain?: () => void; onHol
             <View style={styles.gap} />
             <DefaultTextBtn text="注册" width={560} onPress={() => AppNavigator.replace('passport#register')} />
             <View style={styles.gap} />
-            <PlainTextBtn text="随便看看" width={560} onPress={onMain} />
+            <PlainTextBtn text="随便看看" width={560} onPress={goMain} />
           </View>
         ) : undefined
       }

@@ -12,7 +12,6 @@ async function launch() {
     init: jest.fn(async () => {}),
     showAgreement: jest.fn<void, [() => void]>(),
     goMain: jest.fn(),
-    preloadMain: jest.fn(),
     prefetchHome: jest.fn(),
   };
   const model = new SplashModel(deps);
@@ -56,10 +55,9 @@ describe('SplashModel', () => {
     expect(deps.showAgreement).not.toHaveBeenCalled();
   });
 
-  it("second launch: the main page's code and the home request start with the hold, not after it", async () => {
+  it('second launch: the home request starts with the hold, not after it', async () => {
     await launch().then(({ model }) => model.agree());
     const { deps } = await launch();
-    expect(deps.preloadMain).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     // The request needs the start-up's device headers; the hold's wait covers it.
     expect(deps.init.mock.invocationCallOrder[0]).toBeLessThan(deps.prefetchHome.mock.invocationCallOrder[0]!);
@@ -69,10 +67,9 @@ describe('SplashModel', () => {
     expect(deps.goMain).toHaveBeenCalledTimes(1);
   });
 
-  it('first launch: nothing is fetched for the main page while the agreement or the welcome shows', async () => {
+  it('first launch: the home request waits while the agreement or the welcome shows', async () => {
     const { model, deps } = await launch();
     jest.advanceTimersByTime(agreementDelayMs);
-    expect(deps.preloadMain).not.toHaveBeenCalled();
     await model.agree();
     jest.advanceTimersByTime(splashHoldMs);
     expect(deps.prefetchHome).not.toHaveBeenCalled();

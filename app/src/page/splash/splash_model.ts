@@ -14,8 +14,6 @@ export interface SplashDeps {
   /** Shows the agreement dialog; `onAgree` runs once the user agreed (the dialog closed itself). */
   showAgreement(onAgree: () => void): void;
   goMain(): void;
-  /** Starts fetching the main page's code (where it loads by route). */
-  preloadMain?(): void;
   /** Starts the home page's request, so the hold's wait covers it. */
   prefetchHome?(): void;
 }
@@ -38,7 +36,7 @@ export function logoShown(): LogoShown {
   return { promise, done };
 }
 
-/** The splash's own picture is drawn first; the main page's code and data load behind it. */
+/** The splash's own picture is drawn first; the home page's data loads behind it. */
 export function afterLogo(logo: LogoShown, run: () => void): void {
   void logo.promise.then(() => requestAnimationFrame(() => setTimeout(run, 0)));
 }
@@ -67,7 +65,6 @@ export class SplashModel extends ChangeNotifier {
       this.timer = setTimeout(() => this.deps.showAgreement(() => void this.agree()), agreementDelayMs);
       return;
     }
-    if (!this.isFirst) this.deps.preloadMain?.();
     void this.deps.init().then(() => {
       if (!this.live || this.isFirst) return;
       this.deps.prefetchHome?.();
@@ -76,7 +73,6 @@ export class SplashModel extends ChangeNotifier {
   }
 
   async agree(): Promise<void> {
-    this.deps.preloadMain?.();
     await this.deps.init();
     void persistence.setFirstAgreement(false);
     this.isFirst = persistence.isFirst ?? false;
@@ -84,52 +80,12 @@ export class SplashModel extends ChangeNotifier {
     if (!this.isFirst) this.deps.goMain();
   }
 
-  private spared = false;
-
-  /** The next disposal is skipped: the splash giving way hands this model to the one that follows. */
-  spareOnce(): void {
-    this.spared = true;
-  }
-
   override dispose(): void {
-    if (this.spared) {
-      this.spared = false;
-      return;
-    }
     this.live = false;
     if (this.timer) clearTimeout(this.timer);
     super.dispose();
   }
 }
-
-let offered: SplashModel | undefined;
-let passed: SplashModel | undefined;
-
-/**
- * The splash's start-up handed from one drawing of the splash to the next: the web build's first
- * screen draws it before the navigator exists, and the splash inside the navigator carries on with
- * the same run (its wait, its agreement dialog) instead of starting again.
- */
-export const splashHandover = {
-  offer(model: SplashModel): () => void {
-    offered = model;
-    return () => {
-      if (offered === model) offered = undefined;
-    };
-  },
-  pass(): void {
-    offered?.spareOnce();
-    passed = offered;
-    offered = undefined;
-  },
-  /** The same until `taken`: a drawing thrown away before it reaches the screen must find it again. */
-  take(): SplashModel | undefined {
-    return passed;
-  },
-  taken(model: SplashModel): void {
-    if (passed === model) passed = undefined;
-  },
-};
 
 export const splashDeps = (showAgreement: SplashDeps['showAgreement']): SplashDeps => ({
   init: () => Global.init(),

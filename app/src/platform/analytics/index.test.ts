@@ -76,6 +76,15 @@ describe('web analytics', () => {
     expect(analytics.calls).toEqual([{ kind: 'pageStart', name: 'index#_' }]);
   });
 
+  it('reads each answer to its end, which frees its connection for the page', async () => {
+    const arrayBuffer = jest.fn(async () => new ArrayBuffer(0));
+    fetchMock.mockResolvedValue({ status: 200, arrayBuffer });
+    analytics.pageStart('index#_');
+    analytics.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(arrayBuffer).toHaveBeenCalledTimes(1);
+  });
+
   it('only records where there is no page (Jest, phones)', () => {
     delete (global as { document?: unknown }).document;
     analytics.pageEnd('index#_');

@@ -30,7 +30,11 @@ function post(body: string): void {
       body,
       // Lets the last page end of a closing tab still arrive.
       keepalive: true,
-    }).catch(() => {});
+    })
+      // The answer is read to its end: an unread one holds its connection, which the page's other
+      // requests then wait for.
+      .then((response) => response.arrayBuffer())
+      .catch(() => {});
   } catch {
     // Page statistics never disturb the app.
   }

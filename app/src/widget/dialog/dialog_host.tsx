@@ -147,8 +147,8 @@ function closeOrphans(): void {
 }
 
 /**
- * Dialogs opened before the navigator existed (the web build's first screen) belong to the first
- * route it shows, which stands for that screen: a route opened above covers them, as for any other.
+ * Dialogs opened before the navigator was ready belong to the first route it shows: a route opened
+ * above covers them, as for any other.
  */
 function adoptOrphans(): void {
   const key = routeTracker.topKey();

@@ -6,8 +6,8 @@ import { setInert } from './inert';
 import { OverlayLayer, overlayStyles, SheetPanel } from './overlay_parts';
 import type { OverlayViewProps } from './overlay_types';
 
-// The browser fades and slides it (CSS transitions): no animation code in the first part of the web
-// build, which shows the agreement dialog of a first start.
+// The browser fades and slides it (CSS transitions): no animation code to load before the agreement
+// dialog of a first start.
 function transition(property: string, ms: number, closing: boolean): ViewStyle {
   return {
     transitionProperty: property,

@@ -14,20 +14,17 @@ import { SetPassword } from './page/passport/set_password';
 import { PayIndex } from './page/payment/pay_index';
 import { PaySuccess } from './page/payment/pay_success';
 import { Setting } from './page/setting/setting';
-import { HomeCoursePage } from './page/home_course/home_course_page';
 import { Edit } from './page/user/edit';
 import { Info } from './page/user/info';
 import { Lesson as TopicLessons } from './page/user/lesson';
 import { OpenSplashVip } from './page/user/open_splash_vip';
 import { PurchaseHistory } from './page/user/purchase_history';
 import { StudentStatus } from './page/user/student_status';
-import { User, UserRoute } from './page/user/user';
+import { UserRoute } from './page/user/user';
 import { WebPageView } from './page/webview/web_page_view';
 
-export { HomeCoursePage, User };
-
-/** The screens of the web build's second chunk: every route but the splash and the main page. */
-export const screens = {
+/** The screen of every route but the splash and the main page. */
+export const otherScreens = {
   'webview#index': WebPageView,
   'home#live': Live,
   'home#lesson': LessonDetail,

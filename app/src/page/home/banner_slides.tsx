@@ -1,1 +1,0 @@
-export { Carousel as BannerSlides } from './banner_carousel';
