@@ -101,8 +101,10 @@ test('a text field: no outline when tapped, a ring around its rounded frame when
 test('list ends and empty states look the same on every screen', async ({ page, request }) => {
   await returning(page, await makeAccount(request));
 
-  const endLine = async () => {
-    const line = page.getByTestId('list-end-line').filter({ visible: true });
+  // Tabs and the screens under a pushed one stay mounted: the line looked for is the last drawn (the
+  // screen on top), and the home tab's is looked for in its own list.
+  const endLine = async (scope: Pick<Page, 'getByTestId'> = page) => {
+    const line = scope.getByTestId('list-end-line').filter({ visible: true }).last();
     await expect(async () => {
       await page.mouse.move(187, 500);
       await page.mouse.wheel(0, 4000);
@@ -149,5 +151,5 @@ test('list ends and empty states look the same on every screen', async ({ page, 
 
   await page.goto('/');
   await mainPage(page);
-  expect(await endLine(), 'the home tab').toEqual(courses);
+  expect(await endLine(page.getByTestId('home-list')), 'the home tab').toEqual(courses);
 });

@@ -107,7 +107,8 @@ test('a production start with its settings serves with no sandbox route and no d
   const { env, dir } = await productionEnv({ ...settings, ...certificate });
   started = npmStart(env);
   const origin = `https://127.0.0.1:${env.ORVA_PORT}`;
-  await waitFor(() => started!.output().includes(`listening on ${origin}`) || started!.proc.exitCode !== null, 120_000);
+  // The SMS line is the last the start prints; the lines before it may come in several chunks.
+  await waitFor(() => started!.output().includes('  SMS: ') || started!.proc.exitCode !== null, 120_000);
   expect(started.output()).toContain('production start (NODE_ENV=production): sandbox off');
   for (const line of [
     'Alipay: off, answers 503 (not configured)',

@@ -224,7 +224,11 @@ described('a production start with every vendor configured', () => {
     keepServiceLog(child);
     for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (c: Buffer) => (output += c.toString()));
     await new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', () => output.includes(`listening on ${origin}`) && resolve());
+      // The SMS line is the last the start prints; the lines before it may come in several chunks.
+      child.stdout!.on(
+        'data',
+        () => output.includes(`listening on ${origin}`) && output.includes('  SMS: ') && resolve(),
+      );
       child.once('exit', (code) => reject(new Error(`the service exited with ${code}:\n${output}`)));
     });
 
