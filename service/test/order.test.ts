@@ -92,7 +92,7 @@ describe('store products among plans on sale', () => {
   test('a database whose plans on sale share a product is not migrated past them, and says which', async () => {
     const all = loadConfig({}).migrationsDir;
     const dir = tempDir('migrations-before');
-    for (const f of fs.readdirSync(all).filter((f) => f.endsWith('.sql') && f < '013_')) {
+    for (const f of fs.readdirSync(all).filter((f) => f.endsWith('.sql') && f < '012_')) {
       fs.copyFileSync(path.join(all, f), path.join(dir, f));
     }
     const old = await openTestDatabase();
@@ -106,7 +106,7 @@ describe('store products among plans on sale', () => {
         `plans ${a.id}, ${b.id} on sale share the store product orva.dup`,
       );
       await old.query('UPDATE roll SET on_sale = false WHERE id = $1', [b.id]);
-      expect((await runMigrations(old, all))[0]).toMatch(/^013_/);
+      expect((await runMigrations(old, all))[0]).toMatch(/^012_/);
     } finally {
       await old.close();
     }
