@@ -98,9 +98,9 @@ export interface OwnClip extends ClipSpec {
   sample: ClipSpec;
 }
 
-function named(target: string, spec: Omit<ClipSpec, 'file'>): string {
+function named(target: string, clip: Omit<ClipSpec, 'file'>): string {
   const hash = createHash('sha256')
-    .update(JSON.stringify([CLIP_VERSION, spec.card, spec.seconds, spec.tone]))
+    .update(JSON.stringify([CLIP_VERSION, clip.card, clip.seconds, clip.tone]))
     .digest('hex')
     .slice(0, 10);
   return `${CLIP_DIR}/${target}-${hash}.mp4`;
@@ -119,7 +119,7 @@ export function ownClips(): OwnClip[] {
   for (const c of courses) {
     c.videos.forEach((v, i) => {
       const key = videoKey(c.id, i);
-      const spec = {
+      const clip = {
         seconds: v.seconds,
         card: {
           badge: subjectOf(c.categoryId),
@@ -131,13 +131,13 @@ export function ownClips(): OwnClip[] {
         },
         tone: 440 + ((c.id * 7 + i * 3) % 12) * 30,
       };
-      out.push({ ...spec, file: named(`lesson/${key}`, spec), target: { lesson: key }, sample: lessonSample(c.id, i) });
+      out.push({ ...clip, file: named(`lesson/${key}`, clip), target: { lesson: key }, sample: lessonSample(c.id, i) });
     });
   }
   for (const l of lives) {
     if (l.status === 10) continue;
     const onAir = l.status === 5;
-    const spec = {
+    const clip = {
       seconds: 30,
       card: {
         badge: onAir ? '● 正在直播' : '精彩回放',
@@ -150,7 +150,7 @@ export function ownClips(): OwnClip[] {
       },
       tone: 600 + l.id * 20,
     };
-    out.push({ ...spec, file: named(`live/${l.id}`, spec), target: { live: l.id }, sample: liveSample(l.status) });
+    out.push({ ...clip, file: named(`live/${l.id}`, clip), target: { live: l.id }, sample: liveSample(l.status) });
   }
   return out;
 }
@@ -322,8 +322,8 @@ const timer = (seconds: number) => {
 };
 
 /** ffmpeg's arguments for a clip: the card, the mascot bouncing on it, a progress bar, a timer and a chime. */
-export function encoderArgs(spec: ClipSpec, card: string, dot: string, fontFile: string, out: string): string[] {
-  const s = spec.seconds;
+export function encoderArgs(clip: ClipSpec, card: string, dot: string, fontFile: string, out: string): string[] {
+  const s = clip.seconds;
   const strip = Math.round((CLIP_CARD.stripTop / CLIP_CARD.height) * HEIGHT);
   const video =
     `[0]scale=${WIDTH}:${HEIGHT}[bg];` +
@@ -332,7 +332,7 @@ export function encoderArgs(spec: ClipSpec, card: string, dot: string, fontFile:
     `drawtext=fontfile=${fontFile}:text='${timer(s)}':fontsize=14:fontcolor=white:x=w-tw-18:y=${strip}+(h-${strip}-th)/2,` +
     `format=yuv420p[v]`;
   // A soft chime every two seconds: sound to follow in the background, not a tone to sit through.
-  const chime = `aevalsrc='0.12*sin(2*PI*${spec.tone}*t)*exp(-3*mod(t\\,2))':s=22050:d=${s}`;
+  const chime = `aevalsrc='0.12*sin(2*PI*${clip.tone}*t)*exp(-3*mod(t\\,2))':s=22050:d=${s}`;
   return [
     ...['-y', '-loglevel', 'error', '-threads', '2'],
     ...['-loop', '1', '-framerate', String(FPS), '-t', String(s), '-i', card],
@@ -369,7 +369,7 @@ const workDir = (mediaDir: string) => path.join(mediaDir, CLIP_DIR, '.work');
 export async function makeClip(
   tools: ClipTools,
   mediaDir: string,
-  spec: ClipSpec,
+  clip: ClipSpec,
   signal?: AbortSignal,
 ): Promise<{ partial: string; seconds: number }> {
   const work = workDir(mediaDir);
@@ -381,15 +381,15 @@ export async function makeClip(
   try {
     const font = fontOptions();
     const [cardPng, dotPng] = await Promise.all([
-      renderAsync(clipCard(spec.card), { font }),
+      renderAsync(clipCard(clip.card), { font }),
       renderAsync(mascot(MASCOT), { font: { loadSystemFonts: false } }),
     ]);
     fs.writeFileSync(card, cardPng.asPng());
     fs.writeFileSync(dot, dotPng.asPng());
-    const encoded = await run(tools.ffmpeg, encoderArgs(spec, card, dot, tools.fontFile, partial), signal);
-    if (encoded.code !== 0) throw new Error(`ffmpeg failed for ${spec.file}: ${encoded.err.trim() || encoded.code}`);
+    const encoded = await run(tools.ffmpeg, encoderArgs(clip, card, dot, tools.fontFile, partial), signal);
+    if (encoded.code !== 0) throw new Error(`ffmpeg failed for ${clip.file}: ${encoded.err.trim() || encoded.code}`);
     const seconds = await probeSeconds(tools, partial, signal);
-    if (seconds === null) throw new Error(`ffmpeg made no playable clip for ${spec.file}`);
+    if (seconds === null) throw new Error(`ffmpeg made no playable clip for ${clip.file}`);
     return { partial, seconds };
   } catch (err) {
     fs.rmSync(partial, { force: true });
