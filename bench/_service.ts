@@ -25,7 +25,9 @@ export interface BenchServiceOptions {
 export async function startBenchService(
   options: BenchServiceOptions,
 ): Promise<{ service: RunningService; config: Config }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), `orva-bench-${options.name}-`));
+  // Processes of one cluster share the folder their primary made (and removes).
+  const shared = process.env.BENCH_DATA_DIR;
+  const dataDir = shared ?? mkdtempSync(path.join(tmpdir(), `orva-bench-${options.name}-`));
   const config = loadConfig({
     ...process.env,
     ORVA_DATA_DIR: dataDir,
@@ -44,7 +46,7 @@ export async function startBenchService(
   });
   const stop = () => {
     service.stop().finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!shared) rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
     });
   };

@@ -48,12 +48,14 @@ export interface Config {
   tls: { certFile: string; keyFile: string } | 'proxy' | 'development';
   /** Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For and -Proto are believed. */
   trustedProxies: string[];
-  /** The Prometheus metrics listener's port (0 picks one); null: no metrics are served. */
   /** Make each demo lesson's own clip in the background (local runs; needs ffmpeg). */
   demoClips: boolean;
+  /** The Prometheus metrics listener's port (0 picks one); null: no metrics are served. */
   metricsPort: number | null;
   /** Where the metrics listener is bound: loopback unless a monitor elsewhere needs it. */
   metricsHost: string;
+  /** Service processes on the one port (Node's cluster); more than one needs a server database. */
+  processes: number;
 }
 
 export class ConfigError extends Error {
@@ -69,6 +71,20 @@ function parsePort(name: string, raw: string | undefined): number {
   if (raw === undefined) return 8443;
   if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
     throw new ConfigError(`${name} must be a port number (0-65535), got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** Beyond this, more processes only contend for the database's connections. */
+const MAX_PROCESSES = 64;
+
+function parseProcesses(raw: string | undefined, databaseUrl: string | undefined): number {
+  if (raw === undefined) return 1;
+  if (!/^\d{1,2}$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_PROCESSES) {
+    throw new ConfigError(`ORVA_PROCESSES must be a number of processes (1-${MAX_PROCESSES}), got "${raw}"`);
+  }
+  if (Number(raw) > 1 && databaseUrl === undefined) {
+    throw new ConfigError('ORVA_PROCESSES above 1 needs DATABASE_URL: the embedded database serves one process');
   }
   return Number(raw);
 }
@@ -239,6 +255,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoClips: parseSwitch('ORVA_DEMO_CLIPS', text(env, 'ORVA_DEMO_CLIPS'), false),
     metricsPort: metricsPort === undefined ? null : parsePort('ORVA_METRICS_PORT', metricsPort),
     metricsHost: text(env, 'ORVA_METRICS_HOST') ?? '127.0.0.1',
+    processes: parseProcesses(text(env, 'ORVA_PROCESSES'), text(env, 'DATABASE_URL')),
   };
 }
 

@@ -98,16 +98,21 @@ export interface MetricsListener {
  * GET /metrics in Prometheus's text format, on a listener of its own: never on the public origin,
  * so no proxy rule or client address decides who reads it, only where it is bound.
  */
-export async function listenMetrics(metrics: Metrics, host: string, port: number): Promise<MetricsListener> {
+export interface MetricsSource {
+  metrics(): Promise<string>;
+  readonly contentType: string;
+}
+
+export async function listenMetrics(source: MetricsSource, host: string, port: number): Promise<MetricsListener> {
   const server = http.createServer((request, response) => {
     const urlPath = (request.url ?? '').split('?')[0];
     if (urlPath !== '/metrics' || (request.method !== 'GET' && request.method !== 'HEAD')) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found\n');
       return;
     }
-    metrics.registry.metrics().then(
+    source.metrics().then(
       (text) => {
-        response.writeHead(200, { 'content-type': metrics.registry.contentType, 'cache-control': 'no-store' });
+        response.writeHead(200, { 'content-type': source.contentType, 'cache-control': 'no-store' });
         response.end(request.method === 'HEAD' ? undefined : text);
       },
       () => {

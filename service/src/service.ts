@@ -1,8 +1,11 @@
+import cluster from 'node:cluster';
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
+import { AggregatorRegistry } from 'prom-client';
 
+import { type ControlListener, listenControl } from './backup/control';
 import { ensureDevCertificate } from './cert';
 import { channelLines } from './channels';
 import { type Config, ConfigError, loadConfig } from './config';
@@ -105,12 +108,20 @@ export async function startService(options: StartOptions): Promise<RunningServic
     });
     await app.listen({ host: config.host, port: config.port });
     let metricsListener: MetricsListener | undefined;
+    let control: ControlListener | null = null;
     try {
-      if (metrics && config.metricsPort !== null) {
-        metricsListener = await listenMetrics(metrics, config.metricsHost, config.metricsPort);
+      // In a cluster the primary serves the metrics of every process, summed.
+      if (metrics && cluster.isWorker) {
+        // Constructing one is what makes this process answer the primary's requests for its figures.
+        new AggregatorRegistry();
+        AggregatorRegistry.setRegistries([metrics.registry]);
+      } else if (metrics && config.metricsPort !== null) {
+        metricsListener = await listenMetrics(metrics.registry, config.metricsHost, config.metricsPort);
       }
+      // Backups of the embedded database are made here, asked for through the data folder.
+      if (lock) control = await listenControl(config.dataDir, db, (line, err) => app.orvaLog.error(line, err));
     } catch (err) {
-      await app.close();
+      await Promise.all([app.close(), metricsListener?.close()]);
       throw err;
     }
 
@@ -125,7 +136,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
       (stopping ??= (async () => {
         const cut = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
         try {
-          await Promise.all([app.close(), metricsListener?.close(), clipJob?.stop()]);
+          await Promise.all([app.close(), metricsListener?.close(), control?.close(), clipJob?.stop()]);
         } finally {
           clearTimeout(cut);
           await db.close().finally(() => lock?.release());
@@ -169,7 +180,7 @@ const LOST_GRACE_MS = 1_000;
  * A lost embedded database ends the process with a failure, so that a supervisor starts it again
  * rather than leaving a service whose every query fails.
  */
-export async function run(options: Partial<StartOptions> = {}): Promise<RunningService> {
+export async function run(options: Partial<StartOptions> & { banner?: boolean } = {}): Promise<RunningService> {
   const config = options.config ?? loadConfig();
   let running: RunningService | undefined;
   const onDatabaseLost = (err: Error) => {
@@ -183,6 +194,11 @@ export async function run(options: Partial<StartOptions> = {}): Promise<RunningS
   const service = await startService({ ...options, config, onDatabaseLost });
   running = service;
   const say = (line: string) => process.stdout.write(`${line}\n`);
+  // Further processes of a cluster: the first one has told everything already.
+  if (options.banner === false) {
+    stopOnSignals(service, () => undefined);
+    return service;
+  }
   say(`ORVA service listening on ${service.origin}`);
   if (config.tls === 'development') {
     say(`  open ${service.origin}/ in a browser (self-signed certificate: ${service.certPath})`);

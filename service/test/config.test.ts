@@ -59,6 +59,10 @@ describe('settings', () => {
     { ORVA_SANDBOX: 'maybe' },
     { ORVA_CLIENT_SALT: '' },
     { NODE_ENV: 'production', ORVA_TEST_SECRETS_FILE: '/tmp/secrets.tsv' },
+    { ORVA_PROCESSES: '0', DATABASE_URL: 'postgres://db/orva' },
+    { ORVA_PROCESSES: '2.5', DATABASE_URL: 'postgres://db/orva' },
+    // The embedded database serves one process.
+    { ORVA_PROCESSES: '2' },
   ])('refuses %o rather than guess', (env) => {
     expect(() => loadConfig(env)).toThrow(/ORVA_/);
   });

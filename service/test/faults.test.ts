@@ -1,58 +1,25 @@
 // The service process killed outright during writes comes back on the same data without repair and
 // with every acknowledged write; stopped with SIGTERM, it answers the requests it has taken first; and
 // when the embedded database's worker dies under it, it says so and exits for a supervisor to restart.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import { makeClientProof, unixSeconds } from '../src/auth/proof';
-import { loadConfig, repoRoot } from '../src/config';
-import { httpsRequest, keepServiceLog, removeTempDirs, tempDir } from './helpers';
+import { loadConfig } from '../src/config';
+import { removeTempDirs, tempDir } from './helpers';
+import { serviceCa, startServiceProcess, storedEvents, writeLoad } from './service_process';
 import { serverUrl, testDatabaseUrl } from './test_db';
 
 let database: Awaited<ReturnType<typeof testDatabaseUrl>>;
 const dataDir = tempDir('faults');
 const salt = loadConfig({}).clientSalt;
 
-interface Started {
-  child: ChildProcess;
-  origin: string;
-  exited: Promise<number | null>;
-  /** Everything it wrote so far, both streams. */
-  output(): string;
-}
+const start = (extra: { preload?: string; env?: NodeJS.ProcessEnv } = {}) =>
+  startServiceProcess({ dataDir, databaseUrl: database?.url, ...extra });
 
-function start(extra: { preload?: string; env?: NodeJS.ProcessEnv } = {}): Promise<Started> {
-  const preload = extra.preload ? ['--import', extra.preload] : [];
-  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, path.join(repoRoot, 'service/src/main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      ORVA_DATA_DIR: dataDir,
-      ORVA_PORT: '0',
-      ORVA_SANDBOX: '1',
-      ...(database ? { DATABASE_URL: database.url } : {}),
-      ...extra.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  keepServiceLog(child);
-  let output = '';
-  for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (c: Buffer) => (output += c.toString()));
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = /listening on (https:\/\/\S+)/.exec(line);
-      if (match) resolve({ child, origin: match[1], exited, output: () => output });
-    });
-    void exited.then((code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-}
-
-const ca = () => fs.readFileSync(path.join(dataDir, 'cert', 'server.pem'), 'utf8');
+const ca = () => serviceCa(dataDir);
 
 beforeAll(async () => {
   database = await testDatabaseUrl();
@@ -63,46 +30,11 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-/** Eight clients writing analytics events until stopped; `acknowledged` holds those answered 200. */
-function writeLoad(origin: string, tag: string) {
-  const acknowledged: string[] = [];
-  let sending = true;
-  const writer = async (lane: number) => {
-    for (let i = 0; sending && acknowledged.length < 400; i++) {
-      const name = `${tag}-${lane}-${i}`;
-      try {
-        const answer = await httpsRequest(`${origin}/api/sandbox/analytics`, {
-          ca: ca(),
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ kind: 'pageStart', name }),
-        });
-        if (answer.status === 200) acknowledged.push(name);
-      } catch {
-        // Cut by the failure: not acknowledged, so it may or may not be there.
-      }
-    }
-  };
-  const writers = Array.from({ length: 8 }, (_, lane) => writer(lane));
-  return {
-    acknowledged,
-    async started(count: number) {
-      while (acknowledged.length < count) await new Promise((r) => setTimeout(r, 5));
-    },
-    stop() {
-      sending = false;
-      return Promise.all(writers);
-    },
-  };
-}
-
 /** Restarts on the same data folder (and the lock left in it) and expects every acknowledged write there. */
 async function expectKeptAfterRestart(acknowledged: string[]) {
   const second = await start();
   try {
-    const answer = await httpsRequest(`${second.origin}/api/sandbox/analytics`, { ca: ca() });
-    expect(answer.status).toBe(200);
-    const stored = new Set((answer.json().data.events as { name: string }[]).map((e) => e.name));
+    const stored = await storedEvents(second.origin, ca());
     expect(acknowledged.filter((name) => !stored.has(name))).toEqual([]);
   } finally {
     second.child.kill('SIGTERM');
@@ -112,7 +44,7 @@ async function expectKeptAfterRestart(acknowledged: string[]) {
 
 test('SIGKILL during writes: the restarted service has every acknowledged write', async () => {
   const first = await start();
-  const load = writeLoad(first.origin, 'write');
+  const load = writeLoad(first.origin, ca(), 'write');
   await load.started(100);
   first.child.kill('SIGKILL');
   await Promise.all([first.exited, load.stop()]);
@@ -128,7 +60,7 @@ test('SIGKILL during writes: the restarted service has every acknowledged write'
       preload: path.join(__dirname, 'fixtures', 'crash_db_worker.cjs'),
       env: { FAULT_CRASH_DB_WORKER_FILE: trigger },
     });
-    const load = writeLoad(first.origin, 'crash');
+    const load = writeLoad(first.origin, ca(), 'crash');
     await load.started(100);
     const crashedAt = Date.now();
     fs.writeFileSync(trigger, '');

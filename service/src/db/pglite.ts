@@ -3,7 +3,9 @@ import { Worker } from 'node:worker_threads';
 
 import type { Db, Queryable } from './types';
 
-type Reply = { id: number; ok: true; rows?: unknown[]; tx?: number } | { id: number; ok: false; error: ErrorFields };
+type Reply =
+  | { id: number; ok: true; rows?: unknown[]; tx?: number; bytes?: Uint8Array }
+  | { id: number; ok: false; error: ErrorFields };
 type ErrorFields = { name: string; message: string } & Record<string, string | number | boolean>;
 
 export class DatabaseClosedError extends Error {
@@ -120,6 +122,10 @@ export async function openPglite(dataDir?: string, options: { onLost?: (err: Err
       }
       await call({ op: 'commit', tx });
       return result;
+    },
+    async dumpDataDir() {
+      const { bytes } = await call({ op: 'dump' });
+      return bytes ?? new Uint8Array();
     },
     close: () =>
       (closing ??= (async () => {

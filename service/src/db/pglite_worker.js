@@ -178,6 +178,17 @@ async function handle(message) {
       case 'commit':
       case 'rollback':
         return end(id, message.tx, op === 'commit');
+      case 'dump': {
+        // Between statements and outside every transaction the files are a crash-consistent image;
+        // the checkpoint makes the restored copy start without replaying much.
+        // (exec would wait for the transaction lock held here; the protocol call takes only the query lock.)
+        const file = await pg._runExclusiveTransaction(async () => {
+          await pg.runExclusive(() => pg.execProtocol(wire.query('CHECKPOINT'), { syncToFs: true }));
+          return pg.dumpDataDir('gzip');
+        });
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        return parentPort.postMessage({ id, ok: true, bytes }, [bytes.buffer]);
+      }
       case 'close':
         await pg.close();
         return reply(id, {});

@@ -22,4 +22,6 @@ export interface Db extends Queryable {
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The embedded database only: its data folder as a gzip tarball, consistent between statements. */
+  dumpDataDir?(): Promise<Uint8Array>;
 }
