@@ -67,4 +67,23 @@ describe('the account guard', () => {
     expect(openOverlayCount()).toBe(0);
     expect(stackNames()).toEqual(['passport#login']);
   });
+
+  it('shows the dialogs of events answered before the navigator existed once it is ready, once each', async () => {
+    await AsyncStorage.clear();
+    persistence.resetForTest();
+    await persistence.init();
+    await persistence.setLoginData('tok', 'web', '13800138000', 3);
+    installAccountClashDialogs();
+    await raise({ clash: true, password: true });
+    expect(openOverlayCount()).toBe(0);
+    await renderNavigator(['index#_', 'passport#login'], DialogHost);
+    await settle(() => void jest.advanceTimersByTime(1000));
+    // The login-elsewhere dialog lies under the password one, hidden from the accessibility tree.
+    expect(screen.getAllByText(elsewhere, { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByText('当前账号的密码已修改')).toHaveLength(1);
+    expect(openOverlayCount()).toBe(2);
+    await settle(() => fireEvent.press(screen.getByText('确定')));
+    expect(openOverlayCount()).toBe(0);
+    expect(stackNames()).toEqual(['passport#login']);
+  });
 });

@@ -201,7 +201,7 @@ describe('Home', () => {
   });
 
   it('books at once for a logged-in user', async () => {
-    await persistence.setUserIsLogin(true);
+    await persistence.setLoginData('tok', 'web', '13800138000', 7);
     await openHome();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '预约' })));
     expect(postSubscriber).toHaveBeenCalledWith(52);

@@ -177,6 +177,7 @@ describe('booking', () => {
     await model.open();
     return model;
   }
+  const logIn = () => persistence.setLoginData('tok', 'web', '13800138000', 7);
 
   it('while logged out says to log in first and sends nothing', async () => {
     const model = await loaded();
@@ -187,7 +188,7 @@ describe('booking', () => {
   });
 
   it('turns to booked at once, then says so when the service agrees', async () => {
-    await persistence.setUserIsLogin(true);
+    await logIn();
     let answer!: (value: { status: number; message: string }) => void;
     postSubscriber.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const model = await loaded();
@@ -206,7 +207,7 @@ describe('booking', () => {
   });
 
   it('stays booked and silent when the booking fails', async () => {
-    await persistence.setUserIsLogin(true);
+    await logIn();
     postSubscriber.mockResolvedValue({ status: 500, message: '失败' });
     const model = await loaded();
     model.book(2);
@@ -216,8 +217,24 @@ describe('booking', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('does nothing for a course already booked', async () => {
+  it('follows a login and a logout made after the page was built, whatever the user page cached', async () => {
+    await persistence.setUserIsLogin(false);
+    const model = await loaded();
+    await logIn();
+    model.book(0);
+    expect(postSubscriber).toHaveBeenCalledWith(31);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(toasts).toEqual(['预约成功']);
+
+    await persistence.setLoginData('', '', '', 0);
     await persistence.setUserIsLogin(true);
+    model.book(2);
+    expect(toasts).toEqual(['预约成功', '请先登录再预约课程']);
+    expect(postSubscriber).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing for a course already booked', async () => {
+    await logIn();
     const model = await loaded();
     model.book(1);
     expect(postSubscriber).not.toHaveBeenCalled();

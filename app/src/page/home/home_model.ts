@@ -2,7 +2,7 @@ import { HomeApi } from '../../api/home';
 import { MessageApi } from '../../api/message';
 import { Global } from '../../common/global';
 import { log } from '../../common/log';
-import { persistence } from '../../common/persistence';
+import { isLoggedIn } from '../../common/login_state';
 import type { HomeInfo, Single } from '../../model/home_info';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { showToast } from '../../widget/toast_host';
@@ -121,7 +121,7 @@ export class HomeModel extends ChangeNotifier {
   book(index: number): void {
     const single = this.data?.single?.[index];
     if (single === undefined || single.isSubscriber !== 0) return;
-    if (persistence.userIsLogin !== true) {
+    if (!isLoggedIn()) {
       showToast(loginToBookText);
       return;
     }

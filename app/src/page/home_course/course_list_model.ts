@@ -1,7 +1,7 @@
 import { CourseApi } from '../../api/course';
 import { Global } from '../../common/global';
 import { log } from '../../common/log';
-import { persistence } from '../../common/persistence';
+import { isLoggedIn } from '../../common/login_state';
 import type { CourseListInfo, SingleInfo } from '../../model/course_list_info';
 import type { Category } from '../../model/course_tab';
 import type { ResponseModel } from '../../net/api_response';
@@ -36,7 +36,7 @@ export interface CourseListDeps {
 const defaultDeps: CourseListDeps = {
   getList: (categoryId, page) => CourseApi.getList(categoryId, page),
   subscriber: (courseId) => CourseApi.subscriber(courseId),
-  isLoggedIn: () => persistence.userIsLogin === true,
+  isLoggedIn,
   toast: showToast,
 };
 

@@ -46,11 +46,12 @@ const reachEnd = () =>
     screen.UNSAFE_getByType(FlatList).props.onEndReached();
   });
 
-let loggedIn: boolean | undefined;
+// Logged in means a stored login token; the user page's cached flag is not consulted.
+let loginToken: string | undefined;
 beforeEach(() => {
   jest.clearAllMocks();
-  loggedIn = true;
-  jest.spyOn(persistence, 'userIsLogin', 'get').mockImplementation(() => loggedIn);
+  loginToken = 'tok';
+  jest.spyOn(persistence, 'loginToken', 'get').mockImplementation(() => loginToken);
   subscriber.mockResolvedValue({ status: 200, message: 'ok' });
 });
 
@@ -163,8 +164,8 @@ describe('CourseTile in the list', () => {
     expect(subscriber).toHaveBeenCalledTimes(1);
   });
 
-  it('asks a logged-out user to log in first', async () => {
-    loggedIn = undefined;
+  it.each([undefined, ''])('asks a logged-out user (token %p) to log in first', async (token) => {
+    loginToken = token;
     await show({ id: 3 }, page([announced]));
     fireEvent.press(screen.getByText('预约'));
     expect(showToast).toHaveBeenCalledWith('请先登录再预约课程');
