@@ -1,8 +1,9 @@
 // The service under load, on the embedded database and on a PostgreSQL server (a throwaway cluster):
 // the course pagination answer at 200 connections beside a fixed body (no connection may wait over
 // 10 s for an answer), then 200 simulated users for 60 s logging in through the SMS outbox, browsing,
-// opening lessons, reporting watching and some buying a plan, with every acknowledged watch report
-// checked in the database afterwards. The service runs in a process of its own.
+// opening lessons, reporting watching and the position and some buying a plan, with every acknowledged
+// watch report and the newest acknowledged position of each video checked in the database afterwards.
+// The service runs in a process of its own. On the server, 4 service processes beside 1 follow.
 // BENCH_LOAD_SECONDS and BENCH_USERS shorten a run; BENCH_LOAD_DATABASES=embedded picks one database.
 import https from 'node:https';
 
@@ -10,8 +11,9 @@ import autocannon from 'autocannon';
 
 import { startCluster } from '../scripts/pg_cluster.mjs';
 import { makeClientProof, unixSeconds } from '../service/src/auth/proof';
-import { type LoadTarget, lostReports, simulateUsers } from '../service/test/load_driver';
+import { type LoadTarget, lostPositions, lostReports, simulateUsers } from '../service/test/load_driver';
 import { firstLine, runScript, stopped } from './_child';
+import { processFigures } from './_processes';
 import type { Figure } from './figure';
 
 const connections = 200;
@@ -23,6 +25,9 @@ const databases = (process.env.BENCH_LOAD_DATABASES ?? 'embedded,server').split(
 
 // p99 budgets per route of the simulated users, in ms; a route not named here gets the default.
 const p99Budget: Record<string, number> = { default: 500, login: 800, 'sandbox pay': 1000, order: 800 };
+// The position report does what the watch report does (the same access check, one upsert): it may
+// take at most this much longer at the 99th percentile of the same run.
+const positionToWatchP99 = 1.5;
 
 type ServerInfo = LoadTarget & { database: string };
 
@@ -52,11 +57,12 @@ async function burst(info: ServerInfo, paths: string[], seconds: number): Promis
   };
 }
 
-function storedReports(info: ServerInfo): Promise<Parameters<typeof lostReports>[1]> {
+/** What the service stored, read back through one of the load server's own routes. */
+function stored<T>(info: ServerInfo, route: 'watch_reports' | 'positions'): Promise<T> {
   return new Promise((resolve, reject) => {
     const headers = { authorization: makeClientProof(info.salt, unixSeconds()) };
     https
-      .get(`${info.origin}/api/bench/watch_reports`, { ca: info.ca, headers }, (res) => {
+      .get(`${info.origin}/api/bench/${route}`, { ca: info.ca, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
@@ -88,7 +94,10 @@ async function measure(label: string, env: NodeJS.ProcessEnv, pagesBudget: numbe
     const course = await burst(info, pages, burstSeconds);
     const fixed = await burst(info, ['/api/bench/fixed'], 10);
     const load = await simulateUsers(info, { users, seconds: userSeconds });
-    const lost = lostReports(load.acknowledged, await storedReports(info));
+    const lost = lostReports(load.acknowledged, await stored(info, 'watch_reports'));
+    const lostPositionCount = lostPositions(load.positions, await stored(info, 'positions'));
+    const p99Of = (route: string) => load.routes.find((r) => r.route === route)?.p99 ?? 0;
+    const [positionP99, watchP99] = [p99Of('position'), p99Of('watch report')];
     const figures: Figure[] = [
       {
         name: `${label}: course pages left unanswered over 10 s (${connections} connections)`,
@@ -118,6 +127,20 @@ async function measure(label: string, env: NodeJS.ProcessEnv, pagesBudget: numbe
         budget: 0,
         digits: 0,
         note: `${load.acknowledged.size} watch reports acknowledged; ${load.members} of ${load.buyers} buyers members`,
+      },
+      {
+        name: `${label}: ${users} users, acknowledged positions lost (stored older than the newest acknowledged)`,
+        value: lostPositionCount,
+        budget: 0,
+        digits: 0,
+        note: `${load.positions.size} videos with an acknowledged position`,
+      },
+      {
+        name: `${label}: ${users} users, p99 position report vs p99 watch report`,
+        // No watch report at all is a broken run, not a fast one.
+        value: watchP99 > 0 ? positionP99 / watchP99 : Number.POSITIVE_INFINITY,
+        budget: positionToWatchP99,
+        note: `p99 ${positionP99.toFixed(1)} ms vs ${watchP99.toFixed(1)} ms`,
       },
       {
         name: `${label}: ${users} users, plan purchases not granted`,
@@ -160,6 +183,7 @@ export async function run(): Promise<Figure[]> {
       figures.push(
         ...(await measure('PostgreSQL server', { DATABASE_URL: cluster.createDatabase('orva_bench') }, 0.05)),
       );
+      figures.push(...(await processFigures(cluster.createDatabase('orva_processes'))));
     } finally {
       cluster.stop();
     }

@@ -1,11 +1,19 @@
 // A short run of simulated users against the whole service (sandbox SMS and payments, lessons,
-// watch reports): every request answered, none failed, every acknowledged watch report stored.
+// watch reports, positions): every request answered, none failed, every acknowledged watch report and
+// the newest acknowledged position of each video stored.
 import fs from 'node:fs';
 
 import { loadConfig } from '../src/config';
 import { type RunningService, startService } from '../src/service';
 import { removeTempDirs, tempDir } from './helpers';
-import { lostReports, prepareLoadTarget, simulateUsers, storedReports } from './load_driver';
+import {
+  lostPositions,
+  lostReports,
+  prepareLoadTarget,
+  simulateUsers,
+  storedPositions,
+  storedReports,
+} from './load_driver';
 import { testDatabaseUrl } from './test_db';
 
 let service: RunningService;
@@ -30,7 +38,7 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-test('simulated users get every answer and keep every acknowledged watch report', async () => {
+test('simulated users get every answer and keep every acknowledged watch report and position', async () => {
   const users = 24;
   const target = await prepareLoadTarget(service.db, users);
   const result = await simulateUsers(
@@ -45,8 +53,19 @@ test('simulated users get every answer and keep every acknowledged watch report'
   expect(result.acknowledged.size).toBeGreaterThan(0);
   expect(result.members).toBe(result.buyers);
   expect(lostReports(result.acknowledged, await storedReports(service.db))).toBe(0);
+  expect(result.positions.size).toBeGreaterThan(0);
+  expect(lostPositions(result.positions, await storedPositions(service.db))).toBe(0);
   // Every route of the journey was exercised.
   expect(result.routes.map((r) => r.route)).toEqual(
-    expect.arrayContaining(['login', 'home', 'course page', 'lesson', 'watch report', 'order', 'sandbox pay']),
+    expect.arrayContaining([
+      'login',
+      'home',
+      'course page',
+      'lesson',
+      'watch report',
+      'position',
+      'order',
+      'sandbox pay',
+    ]),
   );
 }, 60_000);

@@ -1,6 +1,6 @@
 // Simulated app users against a running service: each logs in with a code from the sandbox outbox,
-// browses home and course pages, opens lessons, reports watching every few seconds, and some buy a
-// plan through the sandbox Alipay. Shared by the load benchmark and the service's load test.
+// browses home and course pages, opens lessons, reports watching and the position every few seconds,
+// and some buy a plan through the sandbox Alipay. Shared by the load benchmark and the service's load test.
 import https from 'node:https';
 
 import { makeClientProof, unixSeconds } from '../src/auth/proof';
@@ -55,9 +55,17 @@ export interface LoadResult {
   routes: RouteFigures[];
   /** Acknowledged watch reports: "user video begin" → the longest duration acknowledged. */
   acknowledged: Map<string, number>;
+  /** The newest acknowledged position report per "user videoKey". */
+  positions: Map<string, AcknowledgedPosition>;
   /** Users whose purchase was confirmed by their membership status. */
   members: number;
   buyers: number;
+}
+
+export interface AcknowledgedPosition {
+  reportedAt: number;
+  positionSecond: number;
+  lengthSecond: number;
 }
 
 export const defaultLoad: LoadOptions = {
@@ -109,11 +117,34 @@ export function lostReports(
   return lost;
 }
 
+/**
+ * Videos whose stored position is older than the newest acknowledged report, or differs from it. A
+ * newer report sent but never answered may be stored instead: that one was not lost either.
+ */
+export function lostPositions(
+  acknowledged: Map<string, AcknowledgedPosition>,
+  stored: { user_id: number; video_key: string; reported_at: number; position_second: number; length_second: number }[],
+): number {
+  const have = new Map(stored.map((r) => [`${r.user_id} ${r.video_key}`, r]));
+  let lost = 0;
+  for (const [key, sent] of acknowledged) {
+    const row = have.get(key);
+    const same =
+      row !== undefined &&
+      row.reported_at === sent.reportedAt &&
+      row.position_second === sent.positionSecond &&
+      row.length_second === sent.lengthSecond;
+    if (!row || row.reported_at < sent.reportedAt || (row.reported_at === sent.reportedAt && !same)) lost += 1;
+  }
+  return lost;
+}
+
 export async function simulateUsers(target: LoadTarget, given: Partial<LoadOptions> = {}): Promise<LoadResult> {
   const options = { ...defaultLoad, ...given };
   const latencies = new Map<string, number[]>();
   const failures: string[] = [];
   const acknowledged = new Map<string, number>();
+  const positions = new Map<string, AcknowledgedPosition>();
   let errors = 0;
   let unanswered = 0;
   let requests = 0;
@@ -139,6 +170,8 @@ export async function simulateUsers(target: LoadTarget, given: Partial<LoadOptio
       ...(options.spreadAddresses ? { localAddress: `127.0.${1 + (index >> 8)}.${1 + (index & 255)}` } : {}),
     });
     let token: string | undefined;
+    // The device clock of this user's position reports, strictly rising as a real player's would.
+    let reportedAt = 0;
 
     function call(route: string, method: string, path: string, body?: unknown): Promise<Answer> {
       const url = new URL(path, target.origin);
@@ -240,6 +273,19 @@ export async function simulateUsers(target: LoadTarget, given: Partial<LoadOptio
             const key = watchKey(userId, v.id, watching.begin);
             acknowledged.set(key, Math.max(acknowledged.get(key) ?? 0, duration));
           }
+          const lengthSecond = v.time > 0 ? v.time * 60 : 600;
+          const position = {
+            reportedAt: (reportedAt = Math.max(Date.now(), reportedAt + 1)),
+            positionSecond: Math.min(lengthSecond, Math.round((Date.now() / 1000 - watching.begin) * 10) / 10),
+            lengthSecond,
+          };
+          const kept = await must('position', 'PUT', `/api/my/progress/video/${encodeURIComponent(v.video_id)}`, {
+            course_id: v.course_id,
+            position_second: position.positionSecond,
+            length_second: position.lengthSecond,
+            reported_at: position.reportedAt,
+          });
+          if (kept !== undefined) positions.set(`${userId} ${v.video_id}`, position);
           watching.next = Date.now() + options.watchEveryMs;
         }
         const step = rand();
@@ -284,6 +330,7 @@ export async function simulateUsers(target: LoadTarget, given: Partial<LoadOptio
     failures,
     routes,
     acknowledged,
+    positions,
     members,
     buyers,
   };
@@ -316,5 +363,19 @@ export function storedReports(db: Queryable) {
   return db.query<{ user_id: number; video_id: number; begin_time: number; duration_second: number }>(
     `SELECT user_id::int, video_id::int, extract(epoch FROM begin_time)::int AS begin_time, duration_second
      FROM watch_report`,
+  );
+}
+
+/** Every stored position, for lostPositions. */
+export function storedPositions(db: Queryable) {
+  return db.query<{
+    user_id: number;
+    video_key: string;
+    reported_at: number;
+    position_second: number;
+    length_second: number;
+  }>(
+    `SELECT p.user_id::int, v.video_key, p.reported_at::float8 AS reported_at, p.position_second, p.length_second
+     FROM video_progress p JOIN course_video v ON v.id = p.video_id`,
   );
 }

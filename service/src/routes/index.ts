@@ -9,6 +9,7 @@ import { liveRoutes } from './live';
 import { messageRoutes } from './message';
 import { passportRoutes } from './passport';
 import { paymentRoutes } from './payment';
+import { progressRoutes } from './progress';
 import { rollRoutes } from './roll';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
@@ -35,5 +36,6 @@ export const apiRoutes: ApiRoutes[] = [
   // Orders and receipts below /my and /vip; the platforms' notifications below /pay.
   { prefix: '', plugin: paymentRoutes },
   { prefix: '/my/customerService', plugin: customerServiceRoutes },
+  { prefix: '/my/progress', plugin: progressRoutes },
   { prefix: '/widget', plugin: uploadRoutes },
 ];

@@ -175,7 +175,8 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
   );
 };
 
-async function mayWatch(db: Queryable, userId: number, course: LessonCourseRow, video: LessonVideoRow) {
+/** The lesson page's access rule for one video: what gets a play address may be reported on. */
+export async function mayWatch(db: Queryable, userId: number, course: LessonCourseRow, video: LessonVideoRow) {
   const videos = await courseVideos(db, course.id);
   const index = videos.findIndex((v) => v.id === video.id);
   return index >= 0 && index < watchableCount(course, userId, await standing(db, userId, course), videos.length);
