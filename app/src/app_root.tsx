@@ -1,11 +1,4 @@
-import {
-  DefaultTheme,
-  getStateFromPath,
-  type LinkingOptions,
-  NavigationContainer,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
@@ -13,12 +6,12 @@ import { installAccountClashDialogs } from './business_widget/account_clash_dial
 import { navigatorKey } from './common/navigator';
 import { routeTracker } from './common/route_tracker';
 import { colors } from './common/theme';
-import { webEntry } from './common/web_entry';
 import * as systemUi from './platform/system_ui';
 import { AlipaySandboxHost } from './platform/alipay';
 import { StoreSandboxHost } from './platform/store';
 import { WechatSandboxHost } from './platform/wechat';
-import { AppRoute, paramParsers, preloadScreens, splashRoute } from './route';
+import { linking } from './linking';
+import { AppRoute, splashRoute } from './route';
 import { AppHosts } from './widget/app_hosts';
 
 const Stack = createNativeStackNavigator();
@@ -27,30 +20,6 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.background },
 };
-
-function linking(): LinkingOptions<Record<string, object | undefined>> {
-  const screens: Record<string, { path: string; parse: typeof paramParsers }> = {
-    [splashRoute]: { path: AppRoute.home.path, parse: paramParsers },
-  };
-  for (const [name, entry] of Object.entries(AppRoute.routes))
-    screens[name] = { path: entry.path, parse: paramParsers };
-  let initial = true;
-  return {
-    prefixes: [],
-    config: { screens },
-    // Every launch starts at the splash (it runs the start-up); the page a reload asked for opens after it.
-    getStateFromPath(path, options) {
-      const state = getStateFromPath(path, options);
-      if (!initial) return state;
-      initial = false;
-      const target = state?.routes.filter((r) => r.name !== splashRoute && r.name !== 'index#_');
-      // Its code loads while the splash runs.
-      if (target?.length) preloadScreens();
-      webEntry.stash(target?.length ? { routes: target } : undefined);
-      return { routes: [{ name: splashRoute }] };
-    },
-  };
-}
 
 installAccountClashDialogs();
 

@@ -15,6 +15,7 @@ import { loginHandler } from './login_handler';
 import { AppNavigator } from './navigation';
 import { navigatorKey } from './navigator';
 import { persistence } from './persistence';
+import { openWebEntry } from './web_entry';
 import type { ResponseModel } from '../net/api_response';
 import { routeObservers } from '../widget/route_observer';
 import { showToast } from '../widget/toast_host';
@@ -83,9 +84,12 @@ export const Global = {
     else loginHandler.goPage();
   },
 
-  /** Removes every route and opens a fresh main page. */
+  /**
+   * Removes every route and opens a fresh main page; on the web, the first time, the place the
+   * browser's address asked for (a deep link opened before the welcome's login).
+   */
   forceGoHome(): void {
-    AppNavigator.openAndRemoveUntil('index#_', undefined);
+    if (!openWebEntry()) AppNavigator.openAndRemoveUntil('index#_', undefined);
   },
 
   /** Shows a failed answer's message, except for the statuses the account guard speaks for. */

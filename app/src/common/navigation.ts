@@ -49,7 +49,9 @@ function dispatch(operation: NavOperation, action: NavigationAction, target?: st
   navigatorKey.dispatch(action);
 }
 
-function resetTo(operation: NavOperation, routes: { key?: string; name: string; params?: object }[]): void {
+type PlacedRoute = PartialState<NavigationState>['routes'][number];
+
+function resetTo(operation: NavOperation, routes: PlacedRoute[]): void {
   const state: PartialState<NavigationState> = { index: routes.length - 1, routes } as PartialState<NavigationState>;
   dispatch(operation, CommonActions.reset(state), routes.at(-1)?.name);
 }
@@ -88,6 +90,14 @@ export const AppNavigator = {
       return;
     }
     resetTo('reopen', [...routes.slice(0, index), { name, params: args as object | undefined }]);
+  },
+
+  /**
+   * Replaces the whole stack with these routes (nested tab state included) in one change: the place
+   * a web address names. In the browser's history this replaces the entry rather than adding one.
+   */
+  resetStack(routes: PlacedRoute[]): void {
+    resetTo('openAndRemoveUntil', routes);
   },
 
   /** Closes the current route; the last route is never closed. */

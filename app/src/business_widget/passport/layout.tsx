@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loginHandler } from '../../common/login_handler';
 import { AppNavigator } from '../../common/navigation';
+import { openWebEntry } from '../../common/web_entry';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { GlobalLayout } from '../../widget/global_layout';
@@ -16,7 +17,7 @@ const closeImage = require('../../../asset/img/widget/close.png');
 /** Leaves the account screens for the main page, forgetting where a login would have led. */
 function closeToMain(): void {
   loginHandler.clear();
-  AppNavigator.replace('index#_');
+  if (!openWebEntry()) AppNavigator.replace('index#_');
 }
 
 function back(): void {

@@ -1,3 +1,4 @@
+import { wheelList } from './wheel_list';
 import WheelPicker from './wheel_picker';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -43,6 +44,7 @@ export function Wheel({
         itemHeight={itemHeight}
         visibleItemCount={5}
         enableScrollByTapOnItem
+        renderList={wheelList}
         onValueChanged={({ item }) => onChange(item.value)}
         itemTextStyle={{ fontSize: sp(30), color: '#101520' }}
       />

@@ -1,8 +1,7 @@
 import { Global } from '../../common/global';
 import { AppNavigator } from '../../common/navigation';
-import type { RouteName } from '../../common/navigator_argument';
 import { persistence } from '../../common/persistence';
-import { webEntry } from '../../common/web_entry';
+import { openWebEntry } from '../../common/web_entry';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { prefetchHome } from '../home/home_prefetch';
 
@@ -41,12 +40,9 @@ export function afterLogo(logo: LogoShown, run: () => void): void {
   void logo.promise.then(() => requestAnimationFrame(() => setTimeout(run, 0)));
 }
 
-/** Opens the main page, and above it the page a browser reload asked for. */
+/** Opens the main page, or on the web the place the browser's address asked for. */
 export function goMain(): void {
-  AppNavigator.replace('index#_');
-  for (const route of webEntry.take()?.routes ?? []) {
-    (AppNavigator.open as (name: RouteName, args?: unknown) => void)(route.name as RouteName, route.params);
-  }
+  if (!openWebEntry()) AppNavigator.replace('index#_');
 }
 
 /** Decides between the agreement, the welcome buttons and the main page; runs the start-up once. */
