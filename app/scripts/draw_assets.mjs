@@ -70,6 +70,7 @@ const MANIFEST = {
   'user/icon/student_status': { w: 22, h: 22 },
   'user/icon/ic_purchase_icon': { w: 22, h: 22 },
   'user/icon/ic_crown': { w: 22, h: 22 },
+  'user/icon/learning_record': { w: 22, h: 22 },
 
   'widget/back': { w: 30, h: 30 },
   'widget/close': { w: 30, h: 30 },

@@ -34,10 +34,12 @@ export const routePaths: Record<RouteName, string> = {
   'user#lesson': 'user/lesson',
   'user#studentStatus': 'user/student-status',
   'user#purchaseHistory': 'user/purchase-history',
+  'user#learningRecord': 'user/learning-record',
   'user#openSplashVip': 'user/open-splash-vip',
   'payment#index': 'payment',
   'payment#success': 'payment/success',
   'webview#index': 'webview',
+  'search#index': 'search',
 };
 
 export const AppRoute = {

@@ -15,6 +15,7 @@ const loadOthers = () => import('./route_screens_other').then((m) => m.otherScre
 
 const otherRoutes: Record<OtherRoute, true> = {
   'webview#index': true,
+  'search#index': true,
   'home#live': true,
   'home#lesson': true,
   'home#courseSorts': true,
@@ -33,6 +34,7 @@ const otherRoutes: Record<OtherRoute, true> = {
   'message#index': true,
   'user#openSplashVip': true,
   'user#purchaseHistory': true,
+  'user#learningRecord': true,
   'payment#index': true,
   'payment#success': true,
 };

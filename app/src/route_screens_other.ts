@@ -13,11 +13,13 @@ import { RetrievePassword } from './page/passport/retrieve_password';
 import { SetPassword } from './page/passport/set_password';
 import { PayIndex } from './page/payment/pay_index';
 import { PaySuccess } from './page/payment/pay_success';
+import { SearchPage } from './page/search/search_page';
 import { Setting } from './page/setting/setting';
 import { Edit } from './page/user/edit';
 import { Info } from './page/user/info';
 import { Lesson as TopicLessons } from './page/user/lesson';
 import { OpenSplashVip } from './page/user/open_splash_vip';
+import { LearningRecord } from './page/learning_record/learning_record';
 import { PurchaseHistory } from './page/user/purchase_history';
 import { StudentStatus } from './page/user/student_status';
 import { UserRoute } from './page/user/user';
@@ -26,6 +28,7 @@ import { WebPageView } from './page/webview/web_page_view';
 /** The screen of every route but the splash and the main page. */
 export const otherScreens = {
   'webview#index': WebPageView,
+  'search#index': SearchPage,
   'home#live': Live,
   'home#lesson': LessonDetail,
   'home#courseSorts': CourseSorts,
@@ -44,6 +47,7 @@ export const otherScreens = {
   'message#index': Message,
   'user#openSplashVip': OpenSplashVip,
   'user#purchaseHistory': PurchaseHistory,
+  'user#learningRecord': LearningRecord,
   'payment#index': PayIndex,
   'payment#success': PaySuccess,
 } satisfies Partial<Record<RouteName, ComponentType>>;

@@ -3,6 +3,8 @@
 export interface HomeLessonArgs {
   readonly id: number;
   readonly courseId: number;
+  /** The video to open at (its key), instead of the first. */
+  readonly videoKey?: string;
 }
 
 export interface HomeLessonNameArgs {
@@ -76,10 +78,12 @@ export interface RouteArgs {
   'user#lesson': HomeLessonNameArgs | HomeLessonArgs;
   'user#studentStatus': undefined;
   'user#purchaseHistory': undefined;
+  'user#learningRecord': undefined;
   'user#openSplashVip': VipSplash | undefined;
   'payment#index': PaymentArgs;
   'payment#success': undefined;
   'webview#index': WebPageViewArgs;
+  'search#index': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -4,6 +4,7 @@ import { Image, type LayoutChangeEvent, View } from 'react-native';
 import { AppNavigator } from '../../common/navigation';
 import { px } from '../../util/screen_util';
 import { TitleIconButton } from '../../widget/title_icon_button';
+import { SearchIconEntry } from '../search/search_entry';
 
 const titleImage = require('../../../asset/img/home/title_image.png');
 const messageImage = require('../../../asset/img/home/icon/message.png');
@@ -38,6 +39,8 @@ export function HomeTopBar({ messageCount, onMessageLayout }: HomeTopBarProps) {
           style={{ width: px(195), height: px(44) }}
           resizeMode="contain"
         />
+        <View style={{ flex: 1 }} />
+        <SearchIconEntry style={{ marginRight: px(30) }} />
         <View
           onLayout={(event: LayoutChangeEvent) => {
             const { y, height } = event.nativeEvent.layout;

@@ -6,7 +6,7 @@ import type { SingleInfo, Teacher } from '../../model/course_list_info';
 import { AppUri } from '../../util/app_uri';
 import { px, sp } from '../../util/screen_util';
 import { AppNetworkImage } from '../../widget/app_network_image';
-import { AppText } from '../../widget/app_text';
+import { HighlightedText } from '../../widget/highlighted_text';
 import { primaryGradient, TextBtn } from '../../widget/text_btn';
 
 const freeBadge = require('../../../asset/img/home/icon/ic_free.png');
@@ -54,10 +54,12 @@ export interface CourseTileProps {
   course: SingleInfo;
   /** The booking button was pressed; the model decides what follows. */
   onBook?: () => void;
+  /** Search results mark this keyword in the name, summary and teacher line. */
+  highlight?: string;
 }
 
 /** A course of the course tab: picture with badges, name, summary, teacher and, when announced, booking. */
-export const CourseTile = memo(function CourseTile({ course, onBook }: CourseTileProps) {
+export const CourseTile = memo(function CourseTile({ course, onBook, highlight }: CourseTileProps) {
   const offline = course.isOnline === 0;
   const showBooking = course.isSubscriber !== undefined && offline;
   const booked = course.isSubscriber !== 0;
@@ -91,9 +93,12 @@ export const CourseTile = memo(function CourseTile({ course, onBook }: CourseTil
       }
       footer={
         <>
-          <AppText numberOfLines={1} style={[styles.teacher, styles.grow]}>
-            {teacherLine(course.teacher)}
-          </AppText>
+          <HighlightedText
+            numberOfLines={1}
+            style={[styles.teacher, styles.grow]}
+            text={teacherLine(course.teacher)}
+            keyword={highlight}
+          />
           {showBooking && (
             <TextBtn
               text={booked ? '已预约' : '预约'}
@@ -111,12 +116,8 @@ export const CourseTile = memo(function CourseTile({ course, onBook }: CourseTil
         </>
       }
     >
-      <AppText numberOfLines={2} style={styles.name}>
-        {name}
-      </AppText>
-      <AppText numberOfLines={2} style={styles.summary}>
-        {course.shortName ?? ''}
-      </AppText>
+      <HighlightedText numberOfLines={2} style={styles.name} text={name} keyword={highlight} />
+      <HighlightedText numberOfLines={2} style={styles.summary} text={course.shortName ?? ''} keyword={highlight} />
     </TileFrame>
   );
 });

@@ -2,15 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { CourseApi } from '../../api/course';
+import { SearchApi } from '../../api/search';
 import { eventBus, TabIndex } from '../../common/event_bus';
+import { AppNavigator } from '../../common/navigation';
 import type { CourseTab } from '../../model/course_tab';
+import { resetSearchAvailabilityForTest } from '../search/search_availability';
 import { HomeCoursePage } from './home_course_page';
 
 jest.mock('../../api/course');
+jest.mock('../../api/search');
+jest.mock('../../common/navigation', () => ({ AppNavigator: { open: jest.fn() } }));
 jest.mock('../../widget/toast_host', () => ({ showToast: jest.fn() }));
 
 const query = jest.mocked(CourseApi.query);
 const getList = jest.mocked(CourseApi.getList);
+const hot = jest.mocked(SearchApi.hot);
 
 const tab: CourseTab = {
   roll: { summaryImageUrl: 'http://static.example/summary.png' },
@@ -23,6 +29,8 @@ const tab: CourseTab = {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetSearchAvailabilityForTest();
+  hot.mockResolvedValue({ status: 200, message: 'ok', data: [] });
   query.mockResolvedValue({ status: 200, message: 'ok', data: tab });
   getList.mockImplementation(async (categoryId) => ({
     status: 200,
@@ -100,5 +108,20 @@ describe('HomeCoursePage', () => {
     await show();
     expect(screen.getByLabelText('加载中...')).toBeTruthy();
     expect(screen.queryByText('儿牙ORVA课程')).toBeNull();
+  });
+
+  it('shows the search field once the service answers for search, and opens the search page from it', async () => {
+    await show();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '搜索课程、讲师' })));
+    expect(AppNavigator.open).toHaveBeenCalledWith('search#index');
+  });
+
+  it('leaves the search field out for a service without search (404), asking once', async () => {
+    hot.mockResolvedValue({ status: 404, message: '请求的资源不存在' });
+    await show();
+    expect(screen.getByText('儿牙ORVA课程')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '搜索课程、讲师' })).toBeNull();
+    await act(async () => eventBus.fire(new TabIndex(1, '大咖专栏')));
+    expect(hot).toHaveBeenCalledTimes(1);
   });
 });

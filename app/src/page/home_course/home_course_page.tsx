@@ -1,16 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../common/theme';
 import { useModel, useNotifier } from '../../state/hooks';
 import { AppUri } from '../../util/app_uri';
-import { px } from '../../util/screen_util';
+import { px, useScreenSize } from '../../util/screen_util';
 import { AppNetworkImage } from '../../widget/app_network_image';
 import { AppText } from '../../widget/app_text';
 import { Loading } from '../../widget/loading';
 import { MyTabBar } from '../../widget/my_tab_bar';
+import { SearchFieldEntry } from '../search/search_entry';
 import { CourseListWidget } from './course_list_widget';
 import { HomeCourseModel } from './home_course_model';
 
@@ -27,7 +28,7 @@ export function HomeCoursePage({ categoryName }: HomeCoursePageProps) {
   // Later requests arrive as tab events, which the model hears itself.
   const firstName = useRef(categoryName);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
 
   useEffect(() => {
     void model.init(firstName.current);
@@ -52,6 +53,7 @@ export function HomeCoursePage({ categoryName }: HomeCoursePageProps) {
           {courseTabTitle}
         </AppText>
       </View>
+      <SearchFieldEntry />
       {picture !== '' && (
         <View style={styles.banner}>
           <AppNetworkImage

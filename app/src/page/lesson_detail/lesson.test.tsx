@@ -24,6 +24,11 @@ jest.mock('../../api/home', () => ({
   },
 }));
 jest.mock('../../api/user', () => ({ UserApi: { queryUserVipInfo: jest.fn() } }));
+// A service without learning progress: its first 404 turns the feature off.
+jest.mock('../../api/progress', () => {
+  const notFound = async () => ({ status: 404, message: 'not found' });
+  return { ProgressApi: { course: notFound, putPosition: notFound, courses: notFound, latest: notFound } };
+});
 // A player that loads at once and never plays by itself.
 jest.mock('../../platform/video', () => ({
   createVideoController: (url: string) => {

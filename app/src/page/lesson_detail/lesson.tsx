@@ -26,10 +26,11 @@ function integer(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
-/** The route's id and course id; anything else counts as 0. */
+/** The route's id and course id, anything else counting as 0, and the video to start at when named. */
 export function readHomeLessonArgs(params: unknown): HomeLessonArgs {
   const p = (typeof params === 'object' && params !== null ? params : {}) as Partial<HomeLessonArgs>;
-  return { id: integer(p.id), courseId: integer(p.courseId) };
+  const args: HomeLessonArgs = { id: integer(p.id), courseId: integer(p.courseId) };
+  return typeof p.videoKey === 'string' && p.videoKey !== '' ? { ...args, videoKey: p.videoKey } : args;
 }
 
 function Content({ model }: { model: LessonDetailModel }) {
@@ -76,7 +77,7 @@ function Content({ model }: { model: LessonDetailModel }) {
   );
 }
 
-function LessonState({ id, courseId }: HomeLessonArgs) {
+function LessonState({ id, courseId, videoKey }: HomeLessonArgs) {
   const [loading, setLoading] = useState(true);
   const [audioPlayer] = useState<BackgroundAudioPlayer>(() => createBackgroundAudioPlayer());
   // Only the pieces that show a changing value listen: a new player must not rebuild the whole page.
@@ -84,7 +85,7 @@ function LessonState({ id, courseId }: HomeLessonArgs) {
 
   // Before the first paint, so the requests leave a frame earlier.
   useLayoutEffect(() => {
-    void model.init(id, courseId, audioPlayer, () => setLoading(false));
+    void model.init(id, courseId, audioPlayer, () => setLoading(false), videoKey);
     // One visit per page: the model keeps the route's values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
@@ -110,6 +111,7 @@ function LessonState({ id, courseId }: HomeLessonArgs) {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'background') {
         log.info('切换到后台==audioPlayer');
+        model.flushProgress();
         if (isAndroid() && model.isPlaying.value) void model.playAudioSource(audioPlayer);
       } else if (state === 'active') {
         log.info('切换到前台==audioPlayer');
@@ -140,6 +142,6 @@ export const _Lesson = LessonState;
 /** "home#lesson": one course with its videos. */
 export function Lesson() {
   const route = useRoute();
-  const { id, courseId } = readHomeLessonArgs(route.params);
-  return <_Lesson key={`${id}-${courseId}`} id={id} courseId={courseId} />;
+  const { id, courseId, videoKey } = readHomeLessonArgs(route.params);
+  return <_Lesson key={`${id}-${courseId}-${videoKey ?? ''}`} id={id} courseId={courseId} videoKey={videoKey} />;
 }

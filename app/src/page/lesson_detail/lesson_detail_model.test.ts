@@ -25,6 +25,11 @@ jest.mock('../../api/home', () => ({
   },
 }));
 jest.mock('../../api/user', () => ({ UserApi: { queryUserVipInfo: jest.fn() } }));
+// A service without learning progress: its first 404 turns the feature off.
+jest.mock('../../api/progress', () => {
+  const notFound = async () => ({ status: 404, message: 'not found' });
+  return { ProgressApi: { course: notFound, putPosition: notFound, courses: notFound, latest: notFound } };
+});
 
 const api = jest.mocked(HomeApi);
 const queryUserVipInfo = jest.mocked(UserApi.queryUserVipInfo);

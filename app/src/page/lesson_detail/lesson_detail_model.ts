@@ -17,6 +17,7 @@ import { AppUri } from '../../util/app_uri';
 import { showToast } from '../../widget/toast_host';
 import { AudioHandover } from './audio_handover';
 import { LessonPlayerController, ListScrollController, playerAspectRatio } from './lesson_player_controller';
+import { LessonProgress, type LessonProgressDeps, type ProgressKeeper } from './lesson_progress';
 import { ScreenGuard } from './screen_guard';
 import { WatchReporter } from './watch_reporter';
 
@@ -44,11 +45,19 @@ export interface LessonDetailDeps {
   createVideoController: (url: string) => VideoController;
   /** Unix seconds. */
   now: () => number;
+  progress?: Partial<LessonProgressDeps>;
 }
 
 const defaultDeps: LessonDetailDeps = {
   createVideoController,
   now: () => Math.floor(Date.now() / 1000),
+};
+
+const keepers: Readonly<Record<VideoStatus, ProgressKeeper>> = {
+  [VideoStatus.all]: 'service',
+  [VideoStatus.trial]: 'device',
+  [VideoStatus.notLoggedIn]: 'device',
+  [VideoStatus.noMembership]: 'none',
 };
 
 function loggedInUserId(): number | undefined {
@@ -83,9 +92,12 @@ export class LessonDetailModel extends ChangeNotifier {
   speed = 1.0;
   private id = 0;
   private courseId = 0;
+  private startKey: string | undefined;
   private closed = false;
   private readonly deps: LessonDetailDeps;
   private readonly watch: WatchReporter;
+  /** Positions and watched marks; notifies on its own, so that the page does not rebuild for them. */
+  readonly progress: LessonProgress;
   private readonly audio = new AudioHandover({
     watchesAll: () => this.videoStatus.value === VideoStatus.all,
     urlAt: (index) => AppUri.https(this.videoData[index]?.playUrl ?? ''),
@@ -103,6 +115,12 @@ export class LessonDetailModel extends ChangeNotifier {
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.watch = new WatchReporter(this.deps.now);
+    this.progress = new LessonProgress(() => {
+      const video = this.videoController;
+      const key = this.videoData[this.playIndex.value]?.videoId;
+      if (!video || key === undefined) return undefined;
+      return { videoKey: key, positionMs: video.value.position, durationMs: video.value.duration };
+    }, this.deps.progress);
   }
 
   get audioPlayer(): BackgroundAudioPlayer | undefined {
@@ -134,11 +152,20 @@ export class LessonDetailModel extends ChangeNotifier {
     return id === undefined || id === null ? '' : String(id);
   }
 
-  async init(id: number, courseId: number, audioPlayer: BackgroundAudioPlayer, onLoaded: () => void): Promise<void> {
+  /** `startKey`: the video to open at instead of the first (a member's only). */
+  async init(
+    id: number,
+    courseId: number,
+    audioPlayer: BackgroundAudioPlayer,
+    onLoaded: () => void,
+    startKey?: string,
+  ): Promise<void> {
     this.id = id;
     this.courseId = courseId;
+    this.startKey = startKey;
     this.guard.open();
     this.audio.attach(audioPlayer);
+    this.progress.begin(courseId, loggedInUserId());
     try {
       await HomeApi.addPlayNum(courseId);
     } catch (error) {
@@ -159,10 +186,19 @@ export class LessonDetailModel extends ChangeNotifier {
       }
       this.lesson = response.data;
       this.decideVideoStatus();
+      const start = this.startIndex();
+      this.playIndex.value = start;
+      this.audioIndex.value = start;
+      const first = this.videoData[start];
+      this.progress.lessonLoaded(
+        keepers[this.videoStatus.value],
+        this.videoData.map((v) => v.videoId ?? ''),
+      );
+      if (first?.videoId !== undefined) this.progress.opened(first.videoId);
       onLoaded();
       this.notifyListeners();
-      const first = this.videoData[0];
       if (first !== undefined) await this.initializePlayer(AppUri.https(first.playUrl ?? ''));
+      if (start > 0) this.listScrollController.animateTo(start * listItemExtent, 300);
     } catch (error) {
       log.error('异常', '加载课程', error);
       return;
@@ -175,6 +211,14 @@ export class LessonDetailModel extends ChangeNotifier {
       () => undefined,
     );
     this.notifyListeners();
+  }
+
+  private startIndex(): number {
+    if (this.startKey === undefined || this.videoStatus.value !== VideoStatus.all) return 0;
+    return Math.max(
+      0,
+      this.videoData.findIndex((v) => v.videoId === this.startKey),
+    );
   }
 
   private decideVideoStatus(): void {
@@ -214,10 +258,12 @@ export class LessonDetailModel extends ChangeNotifier {
       log.info('视频开始====');
       this.isPlaying.value = true;
       this.watch.playing();
+      this.progress.playing();
     } else if (!value.isPlaying && this.isPlaying.value) {
       log.info('视频暂停====');
       this.isPlaying.value = false;
       this.watch.stop();
+      this.progress.paused();
     }
     const duration = value.duration;
     const position = value.position;
@@ -248,6 +294,8 @@ export class LessonDetailModel extends ChangeNotifier {
     const old = this.videoController;
     if (old) {
       await this.playerController?.pause();
+      // The old video's place, while the page still knows which video it was.
+      this.progress.flush();
       old.removeListener(this.watcher);
     }
     // The pause may not have been heard: the old video's seconds stop counting here.
@@ -260,11 +308,13 @@ export class LessonDetailModel extends ChangeNotifier {
     this.videoController = undefined;
     old?.dispose();
     if (this.closed) return;
+    // A video with a saved place waits for the user's choice; a switch that names its place does not.
+    this.progress.opened(videos[index].videoId ?? '', startAtMs === undefined);
     await this.initializePlayer(AppUri.https(videos[index].playUrl ?? ''));
     const player = this.playerController as LessonPlayerController | undefined;
     if (this.closed || !player) return;
     if (startAtMs !== undefined) await player.seekTo(startAtMs);
-    await player.play();
+    if (!this.progress.offering) await player.play();
     if (this.speedTimer !== undefined) clearTimeout(this.speedTimer);
     this.speedTimer = setTimeout(() => {
       this.speedTimer = undefined;
@@ -273,6 +323,25 @@ export class LessonDetailModel extends ChangeNotifier {
     }, speedCarryOverMs);
     this.listScrollController.animateTo(index * listItemExtent, 300);
     this.notifyListeners();
+  }
+
+  /** "继续播放": to the saved place, playing. */
+  async resume(): Promise<void> {
+    const player = this.playerController;
+    if (!player) return;
+    const position = this.progress.takeOffer();
+    if (position === undefined) return;
+    try {
+      await player.seekTo(Math.round(position * 1000));
+      await player.play();
+    } catch (error) {
+      log.error('异常', '继续播放', error);
+    }
+  }
+
+  /** The app went to the background: the place is sent now, as the process may not come back. */
+  flushProgress(): void {
+    this.progress.flush();
   }
 
   // The page calls these from app state changes without waiting.
@@ -360,6 +429,8 @@ export class LessonDetailModel extends ChangeNotifier {
     const videos = this.lesson?.videoData;
     if (videos && videos.length > 0) this.watch.report(videos[this.playIndex.value]);
     this.watch.stop();
+    this.progress.flush();
+    this.progress.dispose();
     if (this.speedTimer !== undefined) clearTimeout(this.speedTimer);
     this.speedTimer = undefined;
     this.audio.dispose();

@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { VideoSurface } from '../../platform/video';
 import { useNotifier, useValue } from '../../state/hooks';
-import { px, sp } from '../../util/screen_util';
+import { px, sp, useScreenSize } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
+import { clockText } from '../learning_record/progress_rules';
 import { type LessonDetailModel, VideoStatus } from './lesson_detail_model';
 import { type LessonPlayerController, playerAspectRatio, speedChoices } from './lesson_player_controller';
 import { pressLocked } from './press_handler';
@@ -20,7 +21,7 @@ export function speedText(speed: number): string {
 
 /** The user id sliding across the player and back, 30 s each way. */
 function Watermark({ text }: { text: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [v] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const leg = (toValue: number) =>
@@ -96,6 +97,44 @@ function SpeedChoice({ player }: { player: LessonPlayerController }) {
   );
 }
 
+export const resumeText = '继续播放';
+
+/** The saved place of the current video, offered until the user resumes or plays from the start. */
+function ResumeOffer({ model }: { model: LessonDetailModel }) {
+  const position = useValue(model.progress.offer);
+  if (position === undefined) return null;
+  const text = sp(24);
+  return (
+    <View
+      style={[
+        styles.offer,
+        {
+          left: px(24),
+          bottom: px(110),
+          paddingLeft: px(24),
+          paddingRight: px(8),
+          height: px(64),
+          borderRadius: px(32),
+        },
+      ]}
+      testID="resume-offer"
+    >
+      <AppText style={{ fontSize: text, lineHeight: text * 1.3, color: '#FFFFFF' }}>
+        {`上次看到 ${clockText(position)}`}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void model.resume()}
+        style={[styles.resume, { marginLeft: px(16), height: px(48), paddingHorizontal: px(20), borderRadius: px(24) }]}
+      >
+        <AppText style={{ fontSize: text, lineHeight: text * 1.3, color: '#FFFFFF', fontWeight: '600' }}>
+          {resumeText}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 function Player({ model, onFirstFrame }: LessonVideoProps) {
   const player = model.playerController;
   // The video is in its box while it loads, so its first frame shows the moment it is decoded; the
@@ -109,6 +148,7 @@ function Player({ model, onFirstFrame }: LessonVideoProps) {
       )}
       {watermark !== '' && <Watermark text={watermark} />}
       {player !== undefined && <SpeedChoice player={player} />}
+      {player !== undefined && <ResumeOffer model={model} />}
     </View>
   );
 }
@@ -187,4 +227,11 @@ const styles = StyleSheet.create({
   },
   speedItem: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 6 },
   lock: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  offer: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.65)',
+  },
+  resume: { justifyContent: 'center', backgroundColor: '#006FD6' },
 });

@@ -5,6 +5,7 @@ import { persistence } from '../../common/persistence';
 import { useNotifier } from '../../state/hooks';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
+import { learnedCountText } from '../learning_record/progress_rules';
 import { CommonDialog } from '../../widget/dialog/common_dialog';
 import { showToast } from '../../widget/toast_host';
 import type { LessonDetailModel } from './lesson_detail_model';
@@ -89,6 +90,20 @@ function Action({ image, label, onPress }: { image: ImageSourcePropType; label: 
   );
 }
 
+/** "已学 n/m 节" once the positions are known. */
+function LearnedCount({ model }: { model: LessonDetailModel }) {
+  const progress = useNotifier(model.progress);
+  const videos = model.videoData;
+  if (!progress.known || videos.length === 0) return null;
+  const body = sp(26);
+  const watched = progress.watchedCount(videos.map((v) => v.videoId));
+  return (
+    <AppText style={{ marginTop: px(12), fontSize: body, lineHeight: body * 1.5, color: '#6C7384' }}>
+      {learnedCountText(watched, videos.length)}
+    </AppText>
+  );
+}
+
 /** Title, summary and tags, then join, rate and share. */
 export function VideoInfoWidget({ model }: { model: LessonDetailModel }) {
   // Joining and rating change the labels.
@@ -116,6 +131,7 @@ export function VideoInfoWidget({ model }: { model: LessonDetailModel }) {
       <AppText style={{ marginTop: px(12), fontSize: body, lineHeight: body * 1.5, color: '#0187FF' }}>
         {tagLine(lesson?.tagNameList)}
       </AppText>
+      <LearnedCount model={model} />
       <View style={[styles.actions, { marginTop: px(30) }]}>
         <Action
           image={joinImage}

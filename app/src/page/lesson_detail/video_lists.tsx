@@ -2,15 +2,41 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { VideoDetailsData } from '../../model/home';
-import { useValue } from '../../state/hooks';
+import { useNotifier, useValue } from '../../state/hooks';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
+import { reachedShare } from '../learning_record/progress_rules';
 import { type LessonDetailModel, VideoStatus } from './lesson_detail_model';
 
 const notPlayedImage = require('../../../asset/img/widget/ic_video_not_played.png');
 const playingImage = require('../../../asset/img/widget/ic_video_playing.png');
 
 export const trialPrefix = '试看 ';
+export const watchedText = '已看完';
+
+/** The thin line of how far a video was watched; nothing before it was started. */
+function ReachedLine({ model, video, inset }: { model: LessonDetailModel; video: VideoDetailsData; inset: number }) {
+  const share = reachedShare(model.progress.state(video.videoId));
+  if (share <= 0) return null;
+  return (
+    <View
+      style={[styles.track, { left: inset, right: inset, bottom: px(10), height: px(6), borderRadius: px(3) }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="reached-line"
+    >
+      <View style={[styles.reached, { width: `${Math.round(share * 100)}%` }]} />
+    </View>
+  );
+}
+
+/** "10分钟", with "已看完" once watched and the playing mark where asked. */
+function minutesLine(model: LessonDetailModel, video: VideoDetailsData, playing: boolean): string {
+  const parts = [`${video.time ?? 0}分钟`];
+  if (model.progress.state(video.videoId)?.watched === true) parts.push(watchedText);
+  if (playing) parts.push('正在播放');
+  return parts.join(' ｜ ');
+}
 
 function TitleLine({ model, video, index, current }: ListItemProps) {
   const status = useValue(model.videoStatus);
@@ -38,6 +64,7 @@ function tap(model: LessonDetailModel, index: number) {
 
 export function HorizonVideoList({ model }: { model: LessonDetailModel }) {
   const playIndex = useValue(model.playIndex);
+  useNotifier(model.progress);
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
     // Design pixels to logical ones; the web's ScrollView has no duration, so it animates its own way.
@@ -70,9 +97,10 @@ export function HorizonVideoList({ model }: { model: LessonDetailModel }) {
             ]}
           >
             <TitleLine model={model} video={video} index={index} current={current} />
-            <AppText
-              style={{ fontSize: small, lineHeight: small * 1.4, color: '#969799' }}
-            >{`${video.time ?? 0}分钟`}</AppText>
+            <AppText style={{ fontSize: small, lineHeight: small * 1.4, color: '#969799' }}>
+              {minutesLine(model, video, false)}
+            </AppText>
+            <ReachedLine model={model} video={video} inset={px(20)} />
           </Pressable>
         );
       })}
@@ -82,6 +110,7 @@ export function HorizonVideoList({ model }: { model: LessonDetailModel }) {
 
 export function VerticalVideoList({ model }: { model: LessonDetailModel }) {
   const playIndex = useValue(model.playIndex);
+  useNotifier(model.progress);
   const videos = model.videoData;
   if (videos.length === 0) return null;
   const small = sp(24);
@@ -100,9 +129,10 @@ export function VerticalVideoList({ model }: { model: LessonDetailModel }) {
             <View style={{ flex: 1 }}>
               <TitleLine model={model} video={video} index={index} current={current} />
               <AppText style={{ marginTop: px(8), fontSize: small, lineHeight: small * 1.4, color: '#969799' }}>
-                {current ? `${video.time ?? 0}分钟 ｜ 正在播放` : `${video.time ?? 0}分钟`}
+                {minutesLine(model, video, current)}
               </AppText>
             </View>
+            <ReachedLine model={model} video={video} inset={px(40)} />
             {/* The current item shows ic_video_not_played, the others ic_video_playing. */}
             <Image
               source={current ? notPlayedImage : playingImage}
@@ -120,6 +150,8 @@ const styles = StyleSheet.create({
   card: { justifyContent: 'space-between', borderWidth: 1 },
   currentCard: { backgroundColor: '#EAF5FF', borderColor: '#0187FF' },
   otherCard: { backgroundColor: '#F5F6F8', borderColor: 'transparent' },
+  track: { position: 'absolute', backgroundColor: '#E5E6EB', overflow: 'hidden' },
+  reached: { height: '100%', backgroundColor: '#0187FF' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

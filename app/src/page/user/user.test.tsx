@@ -15,6 +15,10 @@ import { User } from './user';
 jest.mock('../../api/user', () => ({
   UserApi: { queryUserDetail: jest.fn(), queryUserMemberStatus: jest.fn(), queryUserVipInfo: jest.fn() },
 }));
+// A service without learning progress: no card, and no row once it has said so.
+jest.mock('../../api/progress', () => ({
+  ProgressApi: { latest: async () => ({ status: 404, message: 'not found' }) },
+}));
 
 const api = jest.mocked(UserApi);
 const Stack = createNativeStackNavigator();

@@ -7,13 +7,15 @@ import { Layout } from '../../business_widget/main/layout';
 import { AppNavigator } from '../../common/navigation';
 import { useScreenFocused } from '../../common/screen_focus';
 import { getEndTime } from '../../model/member_status';
-import { useModel, useNotifier } from '../../state/hooks';
+import { useModel, useNotifier, useValue } from '../../state/hooks';
 import { px, sp } from '../../util/screen_util';
 import { AppNetworkImage } from '../../widget/app_network_image';
 import { AppText } from '../../widget/app_text';
 import { RefreshList } from '../../widget/refresh_list';
 import { RightArrow } from '../../widget/right_arrow';
 import { TitleIconButton } from '../../widget/title_icon_button';
+import { ContinueCard } from '../learning_record/continue_card';
+import { progressAvailable } from '../learning_record/progress_feature';
 import { type MenuItem, menuItems, openMenuItem, openVipSplash, UserModel } from './user_model';
 
 export const loginPrompt = '立即登录/注册';
@@ -151,6 +153,9 @@ export function User({ asRoute = false }: { asRoute?: boolean }) {
   const focused = useScreenFocused();
   useEffect(() => model.setShown(focused), [model, focused]);
   const insets = useSafeAreaInsets();
+  // A service that keeps no learning progress gets no row for it.
+  const progressKept = useValue(progressAvailable);
+  const menu = progressKept ? menuItems : menuItems.filter((item) => item.route !== 'user#learningRecord');
   // Opened as a route the page has no title bar, so it brings its own way back.
   const back = asRoute && AppNavigator.canGoBack();
 
@@ -159,9 +164,10 @@ export function User({ asRoute = false }: { asRoute?: boolean }) {
       <View style={{ height: insets.top + px(100) }} />
       <LoginHeader model={model} />
       {model.showsOffer && <VipWidget model={model} />}
+      <ContinueCard isLogin={model.isLogin} shown={focused} />
       <View style={[styles.menu, { marginHorizontal: px(30), marginTop: px(40), borderRadius: px(16) }]}>
-        {menuItems.map((item, i) => (
-          <MenuRow key={item.title} item={item} isLogin={model.isLogin} last={i === menuItems.length - 1} />
+        {menu.map((item, i) => (
+          <MenuRow key={item.title} item={item} isLogin={model.isLogin} last={i === menu.length - 1} />
         ))}
       </View>
     </View>

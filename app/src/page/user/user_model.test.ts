@@ -217,15 +217,39 @@ describe('after a profile edit', () => {
 
 describe('menu rows', () => {
   it.each([
-    [false, ['passport#login', 'passport#login', 'customerService#contactUs', 'passport#login', 'setting#index']],
+    [
+      false,
+      [
+        'passport#login',
+        'passport#login',
+        'customerService#contactUs',
+        'passport#login',
+        'setting#index',
+        'passport#login',
+      ],
+    ],
     [
       true,
-      ['user#purchaseHistory', 'user#studentStatus', 'customerService#contactUs', 'message#index', 'setting#index'],
+      [
+        'user#purchaseHistory',
+        'user#studentStatus',
+        'customerService#contactUs',
+        'message#index',
+        'setting#index',
+        'user#learningRecord',
+      ],
     ],
   ])('logged in %s open %j', (isLogin, routes) => {
     const open = jest.spyOn(AppNavigator, 'open').mockImplementation(() => {});
     for (const item of menuItems) openMenuItem(item, isLogin);
     expect(open.mock.calls.map(([name]) => name)).toEqual(routes);
-    expect(menuItems.map((item) => item.title)).toEqual(['购买记录', '线下学习', '班主任咨询', '我的消息', '设置']);
+    expect(menuItems.map((item) => item.title)).toEqual([
+      '购买记录',
+      '线下学习',
+      '班主任咨询',
+      '我的消息',
+      '设置',
+      '学习记录',
+    ]);
   });
 });

@@ -49,6 +49,12 @@ export const menuItems: readonly MenuItem[] = [
     route: 'setting#index',
     needsLogin: false,
   },
+  {
+    title: '学习记录',
+    icon: require('../../../asset/img/user/icon/learning_record.png'),
+    route: 'user#learningRecord',
+    needsLogin: true,
+  },
 ];
 
 const hasToken = () => (persistence.loginToken ?? '') !== '';
