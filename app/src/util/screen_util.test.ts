@@ -1,6 +1,8 @@
+import { act, renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { ScreenUtil, px, r, sp } from './screen_util';
+import { columnOf } from './screen_column';
+import { ScreenUtil, px, r, sp, useScreenSize } from './screen_util';
 
 describe('ScreenUtil', () => {
   const initial = Dimensions.get('window');
@@ -35,5 +37,52 @@ describe('ScreenUtil', () => {
     Dimensions.set({ window: { width: 1500, height: 2668, scale: 2, fontScale: 3 } });
     expect(px(10)).toBe(20);
     expect(sp(10)).toBe(20);
+  });
+
+  it('redraws what reads the frame size when the window changes, and only then', () => {
+    const seen: number[] = [];
+    const { unmount } = renderHook(() => {
+      const { width } = useScreenSize();
+      seen.push(width);
+      return width;
+    });
+    act(() => Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale: 1 } }));
+    act(() => Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale: 2 } }));
+    expect(seen.slice(1)).toEqual([390]);
+    unmount();
+  });
+});
+
+describe('the browser column', () => {
+  it.each([
+    // [window, column]: phone widths fill the window; wider windows get a phone-wide column
+    [
+      { width: 320, height: 568 },
+      { width: 320, height: 568 },
+    ],
+    [
+      { width: 430, height: 932 },
+      { width: 430, height: 932 },
+    ],
+    [
+      { width: 480, height: 900 },
+      { width: 480, height: 900 },
+    ],
+    [
+      { width: 768, height: 1024 },
+      { width: 480, height: 1024 },
+    ],
+    [
+      { width: 1280, height: 800 },
+      { width: 480, height: 800 },
+    ],
+  ])('of a %o window is %o', (window, column) => {
+    expect(columnOf(window)).toEqual(column);
+  });
+
+  it('draws the design at a 480 column as at a 480-wide phone, whatever the window', () => {
+    ScreenUtil.setWindowForTest(columnOf({ width: 1280, height: 800 }));
+    expect(px(750)).toBe(480);
+    expect(sp(30)).toBeCloseTo(19.2);
   });
 });

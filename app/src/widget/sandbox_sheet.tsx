@@ -40,7 +40,8 @@ export function SandboxSheet({
 /** The scrolling part of a sheet, above its buttons. */
 export function SheetBody({ children }: { children: ReactNode }) {
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+    // Focusable, so a keyboard can scroll it when a short window cuts it.
+    <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
       {children}
     </ScrollView>
   );

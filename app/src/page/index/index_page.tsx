@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { eventBus, TabIndex } from '../../common/event_bus';
 import { px, sp } from '../../util/screen_util';
+import { setInert } from '../../widget/dialog/inert';
 import { tabBarHeight, tabs } from './main_tabs';
 import { tabPages } from './tab_pages';
 
@@ -14,6 +15,21 @@ const Tab = createBottomTabNavigator<TabParams>();
 
 function TabIcon({ source }: { source: ImageSourcePropType }) {
   return <Image source={source} style={{ width: px(58), height: px(58) }} resizeMode="contain" />;
+}
+
+/**
+ * A tab's page while another tab shows: it stays drawn (hidden behind), so in a browser it is made inert,
+ * or the keyboard would still reach its controls.
+ */
+function TabPageFrame({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const frame = useRef<View>(null);
+  useEffect(() => setInert(frame.current, !focused), [focused]);
+  return (
+    <View ref={frame} style={styles.page}>
+      {children}
+    </View>
+  );
 }
 
 /** The tab host of the main page: three pages under a fixed bottom bar; no swiping between them. */
@@ -48,6 +64,9 @@ export function IndexPage() {
         tabBarLabelStyle: { fontSize: sp(24), lineHeight: sp(34) },
         tabBarAllowFontScaling: false,
         tabBarStyle: { backgroundColor: '#FFFFFF', height: tabBarHeight() + insets.bottom, paddingTop: px(8) },
+        // The library's icon box is a fixed 31 × 28; an icon of 58 units outgrows it past a 360-wide
+        // screen and was drawn over its label.
+        tabBarIconStyle: { width: px(58), height: px(58) },
         tabBarLabelPosition: 'below-icon',
       }}
     >
@@ -63,7 +82,11 @@ export function IndexPage() {
               tabBarIcon: ({ focused }) => <TabIcon source={focused ? tab.selected : tab.icon} />,
             }}
           >
-            {() => <Page categoryName={index === 1 ? categoryName : ''} />}
+            {() => (
+              <TabPageFrame>
+                <Page categoryName={index === 1 ? categoryName : ''} />
+              </TabPageFrame>
+            )}
           </Tab.Screen>
         );
       })}
@@ -75,3 +98,5 @@ export function IndexPage() {
 export function Index() {
   return <IndexPage />;
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { os } from '../../platform/os';
+import { useScreenSize } from '../../util/screen_util';
 import { setInert } from './inert';
 import { OverlayLayer, overlayStyles, SheetPanel } from './overlay_parts';
 import type { OverlayViewProps } from './overlay_types';
@@ -10,7 +11,7 @@ import type { OverlayViewProps } from './overlay_types';
 const useNativeDriver = os() !== 'web';
 
 export function OverlayView({ overlay, covered, hidden, onGone, onDismiss }: OverlayViewProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
   const isSheet = overlay.kind === 'sheet';

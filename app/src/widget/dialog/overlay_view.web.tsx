@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenSize } from '../../util/screen_util';
 import { setInert } from './inert';
 import { OverlayLayer, overlayStyles, SheetPanel } from './overlay_parts';
 import type { OverlayViewProps } from './overlay_types';
@@ -19,7 +20,7 @@ function transition(property: string, ms: number, closing: boolean): ViewStyle {
 }
 
 export function OverlayView({ overlay, covered, hidden, onGone, onDismiss }: OverlayViewProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const isSheet = overlay.kind === 'sheet';
   const { closing, id } = overlay;
