@@ -47,7 +47,7 @@ export interface TopicRow extends TeacherColumns {
 const TEACHER = 't.id AS teacher_id, t.stage_name, t.tags AS teacher_tags, t.photo AS teacher_photo';
 
 // $1 is the asking user's id (or null) in every query that selects COURSE.
-const COURSE = `c.id, c.name, c.short_name, c.description, c.cover, c.video_cover, c.preview_video, c.tags,
+export const COURSE = `c.id, c.name, c.short_name, c.description, c.cover, c.video_cover, c.preview_video, c.tags,
   c.is_free, c.is_online, c.bookable, c.is_try, c.is_guard, c.is_poster, c.poster_pic, c.is_vertical,
   c.play_number, c.home_sort,
   EXISTS (SELECT 1 FROM booking b WHERE b.course_id = c.id AND b.user_id = $1::bigint) AS booked,
@@ -176,13 +176,24 @@ export async function categoryPage(
   limit: number,
   offset: number,
 ): Promise<{ total: number; rows: CourseRow[] }> {
+  // The page is picked from each category's own first offset + limit courses, in the order of its
+  // index, and only the courses of the page are then read whole: a parent's first pages cost a few
+  // rows per sub-category, not a sort of all of its courses.
   const found = await db.query<CourseRow & { total: number; page_sort: number | null }>(
     `SELECT n.total, page.* FROM
        (SELECT count(*)::int AS total FROM course WHERE kind = 'single' AND category_id = ANY($2::bigint[])) n
      LEFT JOIN LATERAL (
-       SELECT ${COURSE}, c.sort AS page_sort FROM course c JOIN teacher t ON t.id = c.teacher_id
-       WHERE c.kind = 'single' AND c.category_id = ANY($2::bigint[])
-       ORDER BY c.sort, c.id LIMIT $3 OFFSET $4
+       SELECT ${COURSE}, c.sort AS page_sort
+       FROM (
+         SELECT f.id FROM (SELECT DISTINCT unnest($2::bigint[]) AS category_id) k
+         CROSS JOIN LATERAL (
+           SELECT id, sort FROM course
+           WHERE kind = 'single' AND category_id = k.category_id
+           ORDER BY sort, id LIMIT $3::int + $4::int
+         ) f
+         ORDER BY f.sort, f.id LIMIT $3::int OFFSET $4::int
+       ) p
+       JOIN course c ON c.id = p.id JOIN teacher t ON t.id = c.teacher_id
      ) page ON true
      ORDER BY page.page_sort, page.id`,
     [null, categoryIds, limit, offset],

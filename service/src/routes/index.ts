@@ -11,6 +11,7 @@ import { passportRoutes } from './passport';
 import { paymentRoutes } from './payment';
 import { progressRoutes } from './progress';
 import { rollRoutes } from './roll';
+import { searchRoutes } from './search';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
@@ -26,6 +27,7 @@ export const apiRoutes: ApiRoutes[] = [
   { prefix: '/home', plugin: homeRoutes },
   { prefix: '/live', plugin: liveRoutes },
   { prefix: '/course', plugin: courseRoutes },
+  { prefix: '/course/search', plugin: searchRoutes },
   { prefix: '/my/message', plugin: messageRoutes },
   // The lesson page's endpoints sit below /course and /home.
   { prefix: '', plugin: lessonRoutes },
