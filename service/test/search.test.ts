@@ -68,6 +68,23 @@ async function addCourse(db: Queryable, c: CourseFixture, plainTeacher: number):
   return row.id;
 }
 
+/** Every scan of a plan, with the table or index it reads. */
+const scans = (plan: unknown, out: { node: string; relation?: string; index?: string }[] = []) => {
+  if (Array.isArray(plan)) for (const p of plan) scans(p, out);
+  else if (plan && typeof plan === 'object') {
+    const node = plan as Record<string, unknown>;
+    if (typeof node['Node Type'] === 'string' && /Scan/.test(node['Node Type'])) {
+      out.push({
+        node: node['Node Type'],
+        relation: node['Relation Name'] as string | undefined,
+        index: node['Index Name'] as string | undefined,
+      });
+    }
+    for (const v of Object.values(node)) scans(v, out);
+  }
+  return out;
+};
+
 describe('GET /course/search', () => {
   // Texts no demo course holds, so each keyword finds exactly the fixture's courses.
   let plain: number;
@@ -250,6 +267,14 @@ describe('GET /course/search', () => {
     expect(answer.status).toBe(200);
     expect(answer.json().data.keyword).toBe(keyword);
   });
+  test("on a catalogue of a few dozen courses too, the index is read, not every course's grams computed", async () => {
+    await s.db.exec('ANALYZE course_search');
+    const { sql, params } = searchCoursesQuery('蓝鲸', 10, 0);
+    const [row] = await s.db.query<{ 'QUERY PLAN': unknown }>(`EXPLAIN (FORMAT JSON) ${sql}`, params);
+    const found = scans(row['QUERY PLAN']);
+    expect(found.filter((f) => f.relation === 'course_search').map((f) => f.node)).not.toContain('Seq Scan');
+    expect(found.some((f) => f.index === 'course_search_grams')).toBe(true);
+  });
 });
 
 describe('GET /course/search/suggest', () => {
@@ -297,22 +322,6 @@ describe('search plans at 100,000 courses', () => {
   }, 300_000);
 
   afterAll(() => db?.close());
-
-  const scans = (plan: unknown, out: { node: string; relation?: string; index?: string }[] = []) => {
-    if (Array.isArray(plan)) for (const p of plan) scans(p, out);
-    else if (plan && typeof plan === 'object') {
-      const node = plan as Record<string, unknown>;
-      if (typeof node['Node Type'] === 'string' && /Scan/.test(node['Node Type'])) {
-        out.push({
-          node: node['Node Type'],
-          relation: node['Relation Name'] as string | undefined,
-          index: node['Index Name'] as string | undefined,
-        });
-      }
-      for (const v of Object.values(node)) scans(v, out);
-    }
-    return out;
-  };
 
   test.each([
     ['one character', '萧'],
