@@ -9,11 +9,11 @@ import type { LessonData, VideoDetailsData } from '../../model/home';
 import type { BackgroundAudioPlayer } from '../../platform/audio';
 import { setOsForTest } from '../../platform/os';
 import { raiseScreenEvent, resetScreenDetectorForTest, screenGuardState } from '../../platform/screen_detector';
-import type { VideoController, VideoValue } from '../../platform/video';
 import { PlatformScreenDetector } from '../../util/screen_detector_manager';
 import * as dialogHost from '../../widget/dialog/dialog_host';
 import * as toast from '../../widget/toast_host';
 import { LessonDetailModel, VideoStatus, videoStatusFor } from './lesson_detail_model';
+import { FakeVideo } from './fake_video';
 
 jest.mock('../../api/home', () => ({
   HomeApi: {
@@ -34,49 +34,6 @@ jest.mock('../../api/progress', () => {
 const api = jest.mocked(HomeApi);
 const queryUserVipInfo = jest.mocked(UserApi.queryUserVipInfo);
 const ok = <T>(data?: T) => ({ status: 200, message: 'ok', data });
-
-/** A player driven by the test: it plays when told and reports what the test sets. */
-class FakeVideo implements VideoController {
-  value: VideoValue = { isInitialized: false, isPlaying: false, position: 0, duration: 0 };
-  speeds: number[] = [];
-  seeks: number[] = [];
-  disposed = false;
-  private listeners = new Set<() => void>();
-  constructor(readonly url: string) {}
-  get listenerCount() {
-    return this.listeners.size;
-  }
-  set(next: Partial<VideoValue>) {
-    this.value = { ...this.value, ...next };
-    for (const l of [...this.listeners]) l();
-  }
-  async initialize() {
-    this.value = { ...this.value, isInitialized: true, duration: 60_000 };
-  }
-  async play() {
-    this.set({ isPlaying: true });
-  }
-  async pause() {
-    this.set({ isPlaying: false });
-  }
-  async seekTo(ms: number) {
-    this.seeks.push(ms);
-    this.set({ position: ms });
-  }
-  async setPlaybackSpeed(speed: number) {
-    this.speeds.push(speed);
-  }
-  addListener(l: () => void) {
-    this.listeners.add(l);
-  }
-  removeListener(l: () => void) {
-    this.listeners.delete(l);
-  }
-  dispose() {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
 
 class FakeAudio implements BackgroundAudioPlayer {
   calls: string[] = [];

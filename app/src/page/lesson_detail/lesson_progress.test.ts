@@ -6,13 +6,13 @@ import type { LessonData, VideoDetailsData } from '../../model/home';
 import type { CourseProgress, VideoProgress } from '../../model/progress';
 import type { ResponseModel } from '../../net/api_response';
 import type { BackgroundAudioPlayer } from '../../platform/audio';
-import type { VideoController, VideoValue } from '../../platform/video';
 import * as toast from '../../widget/toast_host';
 import { progressAvailable, resetProgressFeatureForTest } from '../learning_record/progress_feature';
 import type { PositionSample } from '../learning_record/progress_rules';
 import { readHomeLessonArgs } from './lesson';
 import { LessonDetailModel } from './lesson_detail_model';
 import type { LessonProgressDeps } from './lesson_progress';
+import { FakeVideo } from './fake_video';
 
 jest.mock('../../api/home', () => ({
   HomeApi: { addPlayNum: jest.fn(), getLesson: jest.fn(), putVideo: jest.fn() },
@@ -21,41 +21,6 @@ jest.mock('../../api/user', () => ({ UserApi: { queryUserVipInfo: jest.fn() } })
 jest.mock('../../api/progress', () => ({ ProgressApi: { course: jest.fn(), putPosition: jest.fn() } }));
 
 const ok = <T>(data?: T): ResponseModel<T> => ({ status: 200, message: 'ok', data });
-
-/** A player driven by the test: 10 minutes long, it plays and seeks when told. */
-class FakeVideo implements VideoController {
-  value: VideoValue = { isInitialized: false, isPlaying: false, position: 0, duration: 0 };
-  seeks: number[] = [];
-  private listeners = new Set<() => void>();
-  constructor(readonly url: string) {}
-  set(next: Partial<VideoValue>) {
-    this.value = { ...this.value, ...next };
-    for (const l of [...this.listeners]) l();
-  }
-  async initialize() {
-    this.value = { ...this.value, isInitialized: true, duration: 600_000 };
-  }
-  async play() {
-    this.set({ isPlaying: true });
-  }
-  async pause() {
-    this.set({ isPlaying: false });
-  }
-  async seekTo(ms: number) {
-    this.seeks.push(ms);
-    this.set({ position: ms });
-  }
-  async setPlaybackSpeed() {}
-  addListener(l: () => void) {
-    this.listeners.add(l);
-  }
-  removeListener(l: () => void) {
-    this.listeners.delete(l);
-  }
-  dispose() {
-    this.listeners.clear();
-  }
-}
 
 const audio: BackgroundAudioPlayer = {
   setSource: async () => undefined,
@@ -111,7 +76,7 @@ async function open(
   api.getLesson.mockResolvedValue(ok(lesson));
   const model = new LessonDetailModel({
     createVideoController: (url) => {
-      const v = new FakeVideo(url);
+      const v = new FakeVideo(url, 600_000);
       videos.push(v);
       return v;
     },
