@@ -112,19 +112,18 @@ function measure(page: Page): Promise<Geometry> {
       return cutDown || cutAcross ? [`"${name(element)}" ${box(element.getBoundingClientRect())}`] : [];
     });
 
-    const small = [...document.querySelectorAll('[role="button"], [role="link"], [role="tab"], a, button')].flatMap(
-      (element) => {
-        if (!shown(element)) return [];
-        const r = element.getBoundingClientRect();
-        const part = visiblePart(element);
-        // Partly scrolled out of view (a row of chips, a list's last row): its size is not what shows.
-        if (part.left > r.left + 0.5 || part.right < r.right - 0.5 || part.top > r.top + 0.5) return [];
-        if (part.bottom < r.bottom - 0.5 || r.bottom > window.innerHeight || r.width === 0) return [];
-        if (!onTop(element, r.left + r.width / 2, r.top + r.height / 2)) return [];
-        // Half a pixel for the browser's rounding of fractional layout sizes.
-        return r.width >= 43.5 && r.height >= 43.5 ? [] : [`"${name(element)}" ${r.width}×${r.height}`];
-      },
-    );
+    const targets = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], a, button';
+    const small = [...document.querySelectorAll(targets)].flatMap((element) => {
+      if (!shown(element)) return [];
+      const r = element.getBoundingClientRect();
+      const part = visiblePart(element);
+      // Partly scrolled out of view (a row of chips, a list's last row): its size is not what shows.
+      if (part.left > r.left + 0.5 || part.right < r.right - 0.5 || part.top > r.top + 0.5) return [];
+      if (part.bottom < r.bottom - 0.5 || r.bottom > window.innerHeight || r.width === 0) return [];
+      if (!onTop(element, r.left + r.width / 2, r.top + r.height / 2)) return [];
+      // Half a pixel for the browser's rounding of fractional layout sizes.
+      return r.width >= 43.5 && r.height >= 43.5 ? [] : [`"${name(element)}" ${r.width}×${r.height}`];
+    });
 
     // The main page's bottom tabs, when it shows: icon above label, both whole inside the tab, tabs apart.
     const tabBar: string[] = [];

@@ -4,6 +4,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { px, sp } from '../util/screen_util';
 import { AppText } from '../widget/app_text';
+import { minTouchTarget, touchOutset, touchOutsetBelowFirst } from '../widget/touch_target';
 import { openPolicyPage } from './policy_page';
 
 export const linkColor = '#0187FF';
@@ -35,38 +36,38 @@ function CheckBoxIcon({ ticked, size }: { ticked: boolean; size: number }) {
   );
 }
 
-function PolicyLinks({ size }: { size: number }) {
+// Grows a touch area of `height` to the minimum, into at most `below` under it when that is known.
+const outsetDown = (height: number, below: number | undefined) =>
+  below === undefined ? touchOutset(undefined, height) : touchOutsetBelowFirst(height, below);
+
+function PolicyLinks({ size, below }: { size: number; below: number | undefined }) {
   const text = { fontSize: size, lineHeight: size * 1.4 };
+  const link = [text, outsetDown(text.lineHeight, below), { color: linkColor }];
   return (
     <>
-      <AppText
-        accessibilityRole="link"
-        onPress={() => openPolicyPage('terms')}
-        style={[text, { color: linkColor }]}
-        suppressHighlighting
-      >
+      <AppText accessibilityRole="link" onPress={() => openPolicyPage('terms')} style={link} suppressHighlighting>
         《用户协议》
       </AppText>
       <AppText style={[text, { color: greyText }]}>和</AppText>
-      <AppText
-        accessibilityRole="link"
-        onPress={() => openPolicyPage('privacy')}
-        style={[text, { color: linkColor }]}
-        suppressHighlighting
-      >
+      <AppText accessibilityRole="link" onPress={() => openPolicyPage('privacy')} style={link} suppressHighlighting>
         《隐私政策》
       </AppText>
     </>
   );
 }
 
-/** The agreement check box with the two policy links; only the box toggles. */
-export function Agreement({ onChanged }: { onChanged?: (ticked: boolean) => void }) {
+/**
+ * The agreement check box with the two policy links; only the box toggles. `below`: the free room
+ * under the row, in logical pixels, that the touch areas may take.
+ */
+export function Agreement({ onChanged, below }: { onChanged?: (ticked: boolean) => void; below?: number }) {
   const [ticked, setTicked] = useState(false);
   // Two taps before a redraw still report true, then false.
   const current = useRef(false);
   const size = sp(24);
   const box = px(30);
+  // The box's touch area grows sideways too; the text after it stays on top of that growth.
+  const across = Math.max(0, (minTouchTarget - box) / 2);
 
   const toggle = () => {
     const next = !current.current;
@@ -84,21 +85,24 @@ export function Agreement({ onChanged }: { onChanged?: (ticked: boolean) => void
         aria-checked={ticked}
         onPress={toggle}
         hitSlop={px(16)}
-        style={{ marginRight: px(10) }}
+        style={[
+          outsetDown(box, below),
+          { paddingHorizontal: across, marginLeft: -across, marginRight: px(10) - across },
+        ]}
       >
         <CheckBoxIcon ticked={ticked} size={box} />
       </Pressable>
       <AppText style={{ fontSize: size, lineHeight: size * 1.4, color: greyText }}>我已阅读并同意</AppText>
-      <PolicyLinks size={size} />
+      <PolicyLinks size={size} below={below} />
     </View>
   );
 }
 
-/** The two policy links alone, for the settings page. */
-export function AgreementNo() {
+/** The two policy links alone, for the settings page; `below` as for `Agreement`. */
+export function AgreementNo({ below }: { below?: number }) {
   return (
     <View style={styles.row}>
-      <PolicyLinks size={sp(24)} />
+      <PolicyLinks size={sp(24)} below={below} />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { Countdown } from '../../util/countdown';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { disabledColor } from '../../widget/text_btn';
+import { touchOutset } from '../../widget/touch_target';
 
 export const captchaLabel = '获取验证码';
 const activeColor = '#0187FF';
@@ -82,7 +83,7 @@ export function Captcha({
       disabled={disabled}
       onPress={() => void tap()}
       hitSlop={px(16)}
-      style={{ paddingHorizontal: px(10) }}
+      style={[touchOutset(undefined, text.lineHeight), { paddingHorizontal: px(10) }]}
     >
       <AppText style={[text, { color: disabled ? disabledColor : activeColor }]}>{label}</AppText>
     </Pressable>

@@ -59,6 +59,7 @@ export function PassportLayout({
 }: PassportLayoutProps) {
   const insets = useSafeAreaInsets();
   const titleSize = sp(40);
+  const agreementRoom = px(30);
   return (
     <GlobalLayout>
       <View
@@ -97,8 +98,8 @@ export function PassportLayout({
           </View>
         </ScrollView>
         {showAgreement && (
-          <View style={{ paddingVertical: px(30) }}>
-            <Agreement onChanged={onAgreementChanged} />
+          <View style={{ paddingVertical: agreementRoom }}>
+            <Agreement onChanged={onAgreementChanged} below={agreementRoom} />
           </View>
         )}
       </View>

@@ -6,6 +6,7 @@ import { VideoSurface } from '../../platform/video';
 import { useNotifier, useValue } from '../../state/hooks';
 import { px, sp, useScreenSize } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
+import { touchOutset } from '../../widget/touch_target';
 import { clockText } from '../learning_record/progress_rules';
 import { type LessonDetailModel, VideoStatus } from './lesson_detail_model';
 import { type LessonPlayerController, playerAspectRatio, speedChoices } from './lesson_player_controller';
@@ -161,7 +162,7 @@ function LockPanel({ model }: { model: LessonDetailModel }) {
         accessibilityRole="button"
         accessibilityLabel={model.lockText || '解锁课程'}
         onPress={() => pressLocked(model)}
-        style={{ width: px(100), height: px(100) }}
+        style={touchOutset(px(100), px(100))}
       >
         <Image source={lockImage} style={{ width: px(100), height: px(100) }} resizeMode="contain" />
       </Pressable>

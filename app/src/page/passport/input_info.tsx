@@ -9,6 +9,7 @@ import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { BorderInput, hintColor } from '../../widget/border_input';
 import { PrimaryTextBtn } from '../../widget/text_btn';
+import { minTouchTarget, touchOutset } from '../../widget/touch_target';
 import { _Model, companyHint } from './input_info_model';
 import { Gap } from './passport_widgets';
 
@@ -93,14 +94,18 @@ export function InputInfoPage() {
       belowFields={[
         <View key="actions" style={{ marginTop: px(80) }}>
           <PrimaryTextBtn text="完成" onPress={() => void model.submit()} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="跳过"
-            onPress={model.skip}
-            style={{ alignSelf: 'center', marginTop: px(30), padding: px(10) }}
-          >
-            <AppText style={{ fontSize: skipSize, lineHeight: skipSize * 1.4, color: '#999999' }}>跳过</AppText>
-          </Pressable>
+          <View style={{ alignSelf: 'center', marginTop: px(30) }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="跳过"
+              onPress={model.skip}
+              style={[touchOutset(undefined, px(20) + skipSize * 1.4), styles.skip]}
+            >
+              <View style={{ padding: px(10) }}>
+                <AppText style={{ fontSize: skipSize, lineHeight: skipSize * 1.4, color: '#999999' }}>跳过</AppText>
+              </View>
+            </Pressable>
+          </View>
         </View>,
       ]}
     />
@@ -109,4 +114,6 @@ export function InputInfoPage() {
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
+  // A short word is centred in a target as wide as the minimum; its centring parent keeps it in place.
+  skip: { minWidth: minTouchTarget, alignItems: 'center' },
 });

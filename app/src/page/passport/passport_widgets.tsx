@@ -1,16 +1,20 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CaptchaInput } from '../../business_widget/captcha/captcha_input';
 import { px, sp } from '../../util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { BorderInput } from '../../widget/border_input';
+import { minTouchTarget, touchOutset } from '../../widget/touch_target';
 import { mobileHint, type MobileCodeModel } from './passport_common';
 
 export const linkBlue = '#0187FF';
 export const linkGrey = '#999999';
 
-/** A text that acts (mode switch, "忘记密码？", "去注册"). */
+/**
+ * A text that acts (mode switch, "忘记密码？", "去注册"). Its touch area grows to the minimum target
+ * without moving the text; a text narrower than that is centred in it, so give it a centring parent.
+ */
 export function LinkText({
   text,
   color = linkBlue,
@@ -23,11 +27,20 @@ export function LinkText({
   style?: StyleProp<ViewStyle>;
 }) {
   const size = sp(26);
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} hitSlop={px(12)} style={style}>
-      <AppText style={{ color, fontSize: size, lineHeight: size * 1.4 }}>{text}</AppText>
+  const lineHeight = size * 1.4;
+  const pressable = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      hitSlop={px(12)}
+      style={[touchOutset(undefined, lineHeight), styles.link]}
+    >
+      <AppText style={{ color, fontSize: size, lineHeight }}>{text}</AppText>
     </Pressable>
   );
+  // The caller's placement goes on a wrapper, so its margins cannot undo the outset's.
+  return style === undefined ? pressable : <View style={style}>{pressable}</View>;
 }
 
 export function MobileInput({ onChanged, initialValue }: { onChanged: (text: string) => void; initialValue?: string }) {
@@ -68,6 +81,8 @@ export function PasswordInput({
     />
   );
 }
+
+const styles = StyleSheet.create({ link: { minWidth: minTouchTarget, alignItems: 'center' } });
 
 /** Vertical room between the controls of a passport page. */
 export function Gap({ height }: { height: number }) {

@@ -16,6 +16,7 @@ import { AppNetworkImage } from '../../widget/app_network_image';
 import { AppText } from '../../widget/app_text';
 import { Loading } from '../../widget/loading';
 import { PrimaryTextBtn } from '../../widget/text_btn';
+import { touchOutset } from '../../widget/touch_target';
 import { confirmCancelPay } from './cancel_confirm_pay';
 import { IOSPaymentBtn } from './ios_payment_btn';
 import { PaymentMethod, PayModel } from './pay_model';
@@ -162,18 +163,20 @@ function MethodRow({
       role="radio"
       aria-label={label}
       aria-checked={chosen}
-      style={[styles.method, { height: px(100) }]}
+      style={touchOutset(undefined, px(100))}
     >
-      <Image source={icon} style={{ width: px(52), height: px(52) }} resizeMode="contain" />
-      <AppText style={{ flex: 1, marginLeft: px(20), fontSize: sp(30), lineHeight: sp(42), color: '#101520' }}>
-        {label}
-      </AppText>
-      <Image
-        source={chosen ? selectedMark : unselectedMark}
-        style={{ width: px(36), height: px(36) }}
-        resizeMode="contain"
-        testID={chosen ? `selected-${method}` : `unselected-${method}`}
-      />
+      <View style={[styles.method, { height: px(100) }]}>
+        <Image source={icon} style={{ width: px(52), height: px(52) }} resizeMode="contain" />
+        <AppText style={{ flex: 1, marginLeft: px(20), fontSize: sp(30), lineHeight: sp(42), color: '#101520' }}>
+          {label}
+        </AppText>
+        <Image
+          source={chosen ? selectedMark : unselectedMark}
+          style={{ width: px(36), height: px(36) }}
+          resizeMode="contain"
+          testID={chosen ? `selected-${method}` : `unselected-${method}`}
+        />
+      </View>
     </Pressable>
   );
 }

@@ -15,11 +15,18 @@ export function SearchFieldEntry() {
   if (!useSearchAvailable()) return null;
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={hintText} onPress={openSearch} style={styles.field}>
-        <SearchIcon size={px(32)} color="#5F6573" />
-        <AppText numberOfLines={1} style={styles.hint}>
-          {hintText}
-        </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={hintText}
+        onPress={openSearch}
+        style={touchOutset(undefined, styles.field.height)}
+      >
+        <View style={styles.field}>
+          <SearchIcon size={px(32)} color="#5F6573" />
+          <AppText numberOfLines={1} style={styles.hint}>
+            {hintText}
+          </AppText>
+        </View>
       </Pressable>
     </View>
   );

@@ -92,7 +92,7 @@ export function Setting() {
         )}
         <View style={{ alignItems: 'center', paddingTop: px(60), paddingBottom: px(40) }}>
           <AppText style={{ fontSize: small, lineHeight: small * 1.6, color: '#B0ABAB' }}>{rightsLine}</AppText>
-          <AgreementNo />
+          <AgreementNo below={px(40)} />
         </View>
       </ScrollView>
     </Layout>

@@ -14,6 +14,7 @@ import { AppText } from '../../widget/app_text';
 import { RefreshList } from '../../widget/refresh_list';
 import { RightArrow } from '../../widget/right_arrow';
 import { TitleIconButton } from '../../widget/title_icon_button';
+import { touchOutset } from '../../widget/touch_target';
 import { ContinueCard } from '../learning_record/continue_card';
 import { progressAvailable } from '../learning_record/progress_feature';
 import { type MenuItem, menuItems, openMenuItem, openVipSplash, UserModel } from './user_model';
@@ -46,8 +47,14 @@ function LoginHeader({ model }: { model: UserModel }) {
         <Pressable onPress={open} accessibilityRole="button" accessibilityLabel="登录">
           <Avatar url="" size={size} />
         </Pressable>
-        <Pressable onPress={open} accessibilityRole="button" style={{ marginLeft: px(30), paddingVertical: px(20) }}>
-          <AppText style={[styles.name, { fontSize: sp(36), lineHeight: sp(48) }]}>{loginPrompt}</AppText>
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          style={[touchOutset(undefined, px(40) + sp(48)), { marginLeft: px(30) }]}
+        >
+          <View style={{ paddingVertical: px(20) }}>
+            <AppText style={[styles.name, { fontSize: sp(36), lineHeight: sp(48) }]}>{loginPrompt}</AppText>
+          </View>
         </Pressable>
       </View>
     );
@@ -95,9 +102,11 @@ function LoginHeader({ model }: { model: UserModel }) {
         accessibilityRole="button"
         accessibilityLabel="个人信息"
         hitSlop={px(20)}
-        style={{ padding: px(10) }}
+        style={touchOutset(px(60), px(60))}
       >
-        <RightArrow size={px(40)} />
+        <View style={{ padding: px(10) }}>
+          <RightArrow size={px(40)} />
+        </View>
       </Pressable>
     </View>
   );
@@ -115,14 +124,12 @@ function VipWidget({ model }: { model: UserModel }) {
       <AppText style={{ flex: 1, fontSize: sp(28), lineHeight: sp(40), color: '#FBE3B4', fontWeight: '600' }}>
         {offerText}
       </AppText>
-      <Pressable
-        onPress={() => openVipSplash(model)}
-        accessibilityRole="button"
-        style={[styles.gold, { height: px(56), paddingHorizontal: px(28), borderRadius: px(28) }]}
-      >
-        <AppText style={{ fontSize: sp(26), lineHeight: sp(34), color: '#5A3300', fontWeight: '600' }}>
-          {openVipText}
-        </AppText>
+      <Pressable onPress={() => openVipSplash(model)} accessibilityRole="button" style={touchOutset(undefined, px(56))}>
+        <View style={[styles.gold, { height: px(56), paddingHorizontal: px(28), borderRadius: px(28) }]}>
+          <AppText style={{ fontSize: sp(26), lineHeight: sp(34), color: '#5A3300', fontWeight: '600' }}>
+            {openVipText}
+          </AppText>
+        </View>
       </Pressable>
     </ImageBackground>
   );
