@@ -239,8 +239,11 @@ const pick = (items: readonly string[], index: string) =>
 const NAME_COMBINATIONS = nicknames.length * surnames.length * givenNames.length;
 const NAME_SPREAD = `((n::bigint * 7919) % ${NAME_COMBINATIONS})`;
 
-// Lessons of a series are every SERIES_EVERY-th course, SERIES_LESSONS to a series.
-const SERIES_EVERY = 20;
+// Lessons of a series are every SERIES_EVERY-th course, SERIES_LESSONS to a series: 200 series in
+// 100,000 courses, some forty to a category. Every course page carries all of its category's series,
+// so its answer grows with them (with a series lesson in every twenty courses, 1,000 series, a page
+// was 41 KB against the demo catalogue's 4 KB, and slower by that).
+const SERIES_EVERY = 100;
 const SERIES_LESSONS = 5;
 
 async function ensureCategories(db: Queryable): Promise<number[]> {
@@ -258,7 +261,7 @@ async function ensureCategories(db: Queryable): Promise<number[]> {
 }
 
 /**
- * Adds `teachers` made-up teachers and `courses` made-up courses (every twentieth a lesson of a topic
+ * Adds `teachers` made-up teachers and `courses` made-up courses (every hundredth a lesson of a topic
  * series of five) to a migrated database, spread over its categories (the demo ones when it has none).
  * With no teachers asked for, the courses go to the teachers already there.
  */
