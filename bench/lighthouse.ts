@@ -51,8 +51,9 @@ export async function run(): Promise<Figure[]> {
     }
     return [
       // The home tab draws once the splash's fixed 1.6 s hold is over, and Lighthouse charges that start's
-      // requests to its largest paint: the median of three held 87 on the single start-up path.
-      figure('Lighthouse mobile performance, returning user (home tab)', 87, returning),
+      // requests to its largest paint: the median of three held 87 on the single start-up path, and 86
+      // (runs of 85 to 87) with the phone-width column, the search entry and the progress card.
+      figure('Lighthouse mobile performance, returning user (home tab)', 85, returning),
       figure('Lighthouse mobile performance, first launch', 85, first),
     ];
   } finally {

@@ -115,10 +115,11 @@ type Route =
   | 'common-word search'
   | 'learning progress';
 
-// A search for a teacher finds the same few courses in both catalogues: the figure is what the size
-// of the index costs. A common word of the titles finds thousands of made-up courses at scale, each
-// counted and ranked, so its time grows with what it finds: for information only.
-const teacherKeywords = ['林夏', '周以宁', '沈知远', '顾南星'];
+// A search for a teacher's full name finds a few courses in both catalogues (a made-up teacher may
+// share the name): the figure is what the size of the index costs. A common word of the titles finds
+// thousands of made-up courses at scale, each counted and ranked, so its time grows with what it
+// finds: for information only.
+const teacherKeywords = ['乳牙医生·林夏', '小牙守护·周以宁', '牙齿园丁·沈知远', '微笑工程师·顾南星'];
 const commonKeywords = ['根管', '乳牙', '窝沟封闭', '行为管理', '牙外伤', '镇静', '早期矫治', '间隙'];
 
 /** The n-th request of a route on a server: accounts, pages, lessons and videos in turn. */

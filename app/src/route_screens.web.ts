@@ -3,6 +3,7 @@ import { type ComponentType, createElement, useEffect } from 'react';
 import type { RouteName } from './common/navigator_argument';
 import { Index } from './page/index/index_page';
 import type { otherScreens } from './route_screens_other';
+import { whenIdle } from './util/when_idle';
 import { type LazyScreen, lazyScreen } from './widget/lazy_screen';
 
 type OtherRoute = keyof typeof otherScreens;
@@ -49,16 +50,6 @@ const lazyScreens = Object.fromEntries(
 /** Starts fetching the other screens' code ahead of their first draw; a failed fetch is left to the draw. */
 export function preloadScreens(): void {
   for (const screen of Object.values(lazyScreens)) screen.preload().catch(() => undefined);
-}
-
-/** Runs `run` when the browser next has nothing to do (Safari has no idle callback: a moment later). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 1000);
-  return () => clearTimeout(timer);
 }
 
 /** The main page, after whose first drawing the other screens' code loads. */

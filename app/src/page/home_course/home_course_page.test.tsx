@@ -12,6 +12,13 @@ import { HomeCoursePage } from './home_course_page';
 jest.mock('../../api/course');
 jest.mock('../../api/search');
 jest.mock('../../common/navigation', () => ({ AppNavigator: { open: jest.fn() } }));
+// The search check waits for an idle moment; here that moment is now.
+jest.mock('../../util/when_idle', () => ({
+  whenIdle: (run: () => void) => {
+    run();
+    return () => undefined;
+  },
+}));
 jest.mock('../../widget/toast_host', () => ({ showToast: jest.fn() }));
 
 const query = jest.mocked(CourseApi.query);

@@ -5,6 +5,7 @@ import { log } from '../../common/log';
 import type { ResponseModel } from '../../net/api_response';
 import { ValueNotifier } from '../../state/change_notifier';
 import { useValue } from '../../state/hooks';
+import { whenIdle } from '../../util/when_idle';
 
 /** Whether the search entries show: false until the service has answered that it offers search. */
 export const searchAvailable = new ValueNotifier(false);
@@ -28,11 +29,9 @@ export function askSearchAvailability(hot: () => Promise<ResponseModel<unknown>>
   return asked;
 }
 
-/** For an entry: asks on first use and follows the answer. */
+/** For an entry: asks once the first screens are up (the entry stays hidden until then) and follows the answer. */
 export function useSearchAvailable(): boolean {
-  useEffect(() => {
-    void askSearchAvailability();
-  }, []);
+  useEffect(() => whenIdle(() => void askSearchAvailability()), []);
   return useValue(searchAvailable);
 }
 
