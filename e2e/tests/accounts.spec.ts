@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Browser, devices, expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 
 import {
   answerUpdates,
@@ -12,12 +12,9 @@ import {
   type Sms,
   test,
   toast,
+  allowResend,
+  newPhone,
 } from './support';
-
-/** The service lets a number have one code a minute: the sandbox lifts that hold for the next code. */
-async function allowResend(request: APIRequestContext, mobile: string) {
-  expect((await request.post('/api/sandbox/sms/allow-resend', { data: { mobile } })).status()).toBe(200);
-}
 
 // Accounts for the tests that start from an existing one, made through the API to keep them short.
 const accounts: string[] = [];
@@ -289,13 +286,7 @@ test('after a logout the account logs in by code', async ({ page }) => {
 });
 
 async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-    ignoreHTTPSErrors: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
+  const { context, page } = await newPhone(browser);
   await answerUpdates(page);
   return { context, page };
 }

@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Browser, devices, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
 
-import { type Account, expectAccessible, makeAccount, proof, returning, test } from './support';
+import { type Account, expectAccessible, makeAccount, newPhone, proof, returning, test } from './support';
 
 // A seeded course a member may watch, with several videos.
 const COURSE = 5;
@@ -61,13 +61,7 @@ const mmss = (seconds: number) =>
   `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
 
 async function phone(browser: Browser, account: Account) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-    ignoreHTTPSErrors: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
+  const { context, page } = await newPhone(browser);
   await returning(page, account);
   return { context, page };
 }

@@ -14,12 +14,8 @@ import {
   type Sms,
   test,
   toast,
+  allowResend,
 } from './support';
-
-/** The service lets a number have one code a minute: the sandbox lifts that hold for the next code. */
-async function allowResend(request: APIRequestContext, mobile: string) {
-  expect((await request.post('/api/sandbox/sms/allow-resend', { data: { mobile } })).status()).toBe(200);
-}
 
 // Screens below the top one stay in the page: fields are taken from the one on screen.
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { answerUpdates, heading, mainPage, makeAccount, newestCode, newMobile, returning, test } from './support';
+import { answerUpdates, heading, logInNewNumber, mainPage, makeAccount, newMobile, returning, test } from './support';
 
 // The region table as the app ships it: [{province: [{city: [district, ...]}, ...]}, ...].
 type RegionJson = Record<string, Record<string, string[]>[]>[];
@@ -186,17 +186,7 @@ test.describe('reloads keep their place', () => {
     await page.goto('/home/live');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(heading(page, '手机号登录')).toBeVisible();
-    const mobile = newMobile();
-    await page.getByLabel('请填写手机号码', { exact: true }).filter({ visible: true }).fill(mobile);
-    const before = Date.now() - 2000;
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    const code = await newestCode(page.request, mobile, before);
-    await page.getByLabel('请输入验证码', { exact: true }).filter({ visible: true }).fill(code);
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
-    await expect(heading(page, '完善信息')).toBeVisible();
-    await page.getByRole('button', { name: '跳过' }).filter({ visible: true }).click();
+    await logInNewNumber(page, newMobile());
     await expect(page.getByText('乳磨牙预成冠修复病例直播')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
     await mainPage(page);

@@ -1,7 +1,15 @@
 // What the browser tests share: the service's client proof, accounts through the sandbox's SMS
 // outbox, the start of a session and the checks every screen gets.
 import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, test as base, type BrowserContext, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  test as base,
+  type Browser,
+  type BrowserContext,
+  devices,
+  expect,
+  type Page,
+} from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -147,6 +155,36 @@ export async function freshStart(page: Page, button: '登录' | '注册' | '随�
   await page.goto('/');
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('button', { name: button, exact: true }).click();
+}
+
+/** A second phone beside the test's own: a context of its own, as the test's project makes them. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: test.info().project.use.baseURL,
+    ignoreHTTPSErrors: true,
+    locale: 'zh-CN',
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** The service lets a number have one code a minute: the sandbox lifts that hold for the next code. */
+export async function allowResend(request: APIRequestContext, mobile: string) {
+  expect((await request.post('/api/sandbox/sms/allow-resend', { data: { mobile } })).status()).toBe(200);
+}
+
+/** From the login page: a code login of a new number, past the profile completion it skips. */
+export async function logInNewNumber(page: Page, mobile: string) {
+  await expect(heading(page, '手机号登录')).toBeVisible();
+  await page.getByLabel('请填写手机号码', { exact: true }).filter({ visible: true }).fill(mobile);
+  const before = Date.now() - 2000;
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = await newestCode(page.request, mobile, before);
+  await page.getByLabel('请输入验证码', { exact: true }).filter({ visible: true }).fill(code);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
+  await expect(heading(page, '完善信息')).toBeVisible();
+  await page.getByRole('button', { name: '跳过' }).filter({ visible: true }).click();
 }
 
 /** Opens the main page and answers the update dialog the demo catalogue announces (once per run). */

@@ -2,7 +2,17 @@ import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { expectAccessible, freshStart, heading, mainPage, newestCode, newMobile, proof, test, toast } from './support';
+import {
+  expectAccessible,
+  freshStart,
+  heading,
+  logInNewNumber,
+  mainPage,
+  newMobile,
+  proof,
+  test,
+  toast,
+} from './support';
 
 const fixturePicture = join(__dirname, '..', '..', 'app', 'asset', 'img', 'user', 'ic_open_vip_top_bg@3x.png');
 
@@ -21,17 +31,8 @@ async function start(page: Page) {
 }
 
 /** From the login page: a code login of a new number, which skips the profile completion. */
-async function logInNewNumber(page: Page, mobile: string) {
-  await expect(heading(page, '手机号登录')).toBeVisible();
-  await page.getByLabel('请填写手机号码', { exact: true }).filter({ visible: true }).fill(mobile);
-  const before = Date.now() - 2000;
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await newestCode(page.request, mobile, before);
-  await page.getByLabel('请输入验证码', { exact: true }).filter({ visible: true }).fill(code);
-  await page.getByRole('checkbox').click();
-  await button(page, '登录').click();
-  await expect(heading(page, '完善信息')).toBeVisible();
-  await button(page, '跳过').click();
+async function logInToMain(page: Page, mobile: string) {
+  await logInNewNumber(page, mobile);
   await mainPage(page);
 }
 
@@ -40,7 +41,7 @@ async function loggedIn(page: Page, mobile = newMobile()) {
   await start(page);
   await meTab(page).click();
   await button(page, '立即登录/注册').click();
-  await logInNewNumber(page, mobile);
+  await logInToMain(page, mobile);
   await meTab(page).click();
   return mobile;
 }
@@ -63,7 +64,7 @@ test('the user page logged out, then logged in as a non-member, then as a member
 
   const mobile = newMobile();
   await button(page, '立即登录/注册').click();
-  await logInNewNumber(page, mobile);
+  await logInToMain(page, mobile);
   await meTab(page).click();
   await expect(page.getByText('您还未开通会员')).toBeVisible();
   await expect(page.getByText('开通ORVA会员 全部课程免费看')).toBeVisible();
